@@ -1,0 +1,55 @@
+// npm test: type check, unit tests, production build, browser tests; then one summary line.
+import { spawnSync } from 'node:child_process'
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
+import { runE2E } from './e2e.mjs'
+import { firstScreenSize } from './size.mjs'
+
+mkdirSync('.tmp', { recursive: true })
+let passed = 0
+let failed = 0
+let stageFailed = false
+
+function run(title, command, args, env = process.env) {
+  console.log(`\n=== ${title} ===`)
+  const result = spawnSync(command, args, { stdio: 'inherit', env })
+  return result.status ?? 1
+}
+
+function tally(file, status, title) {
+  if (existsSync(file)) {
+    const report = JSON.parse(readFileSync(file, 'utf8'))
+    passed += report.numPassedTests ?? 0
+    failed += report.numFailedTests ?? 0
+    rmSync(file)
+    if (status !== 0 && (report.numFailedTests ?? 0) === 0) {
+      failed += 1 // a suite that failed to load
+      console.error(`${title}: a test file failed outside its tests`)
+    }
+  } else if (status !== 0) {
+    failed += 1
+  }
+  if (status !== 0) stageFailed = true
+}
+
+const json = (file) => ['--reporter=default', '--reporter=json', `--outputFile.json=${file}`]
+
+if (run('type check', 'npx', ['vue-tsc', '--build']) !== 0) {
+  stageFailed = true
+  failed += 1
+}
+
+tally('.tmp/unit.json', run('unit tests', 'npx', ['vitest', 'run', ...json('.tmp/unit.json')]), 'unit tests')
+
+if (run('build', 'npx', ['vite', 'build', '--logLevel', 'warn']) !== 0) {
+  stageFailed = true
+  failed += 1
+} else {
+  const size = firstScreenSize('dist')
+  console.log(`\nFirst screen (gzip): JS ${size.js} KB, CSS ${size.css} KB, in ${size.files} files`)
+}
+
+console.log('\n=== browser tests ===')
+tally('.tmp/e2e.json', runE2E(json('.tmp/e2e.json')), 'browser tests')
+
+console.log(`\n${passed} passed, ${failed} failed`)
+process.exit(stageFailed || failed > 0 ? 1 : 0)

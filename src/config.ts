@@ -1,0 +1,17 @@
+// Settings fixed when the app is built (see README: Settings).
+const env = import.meta.env
+
+/** Host of the web service and of its area-type icons. */
+export const serviceHost: string = env.VITE_SERVICE_HOST || '127.0.0.1'
+/** Port of the web service. */
+export const servicePort: string = env.VITE_SERVICE_PORT || '8062'
+/** Root address of every web-service operation. */
+export const apiRoot = `http://${serviceHost}:${servicePort}/WebApi4App`
+/** Key of the password digest, shared with the web service. */
+export const digestKey: string = env.VITE_DIGEST_KEY || 'veyrano-sample-key'
+/** Identifier of the map tab's custom map style. */
+export const mapStyleId: string = env.VITE_MAP_STYLE_ID || '00000000000000000000000000000000'
+/** Identifier of the app, handed to the screen framework. */
+export const appId: string = env.VITE_APP_ID || 'com.veyrano.aqi'
+/** Reverse geocoding service; empty when the build has none. */
+export const geocoderUrl: string = env.VITE_GEOCODER_URL || ''

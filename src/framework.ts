@@ -1,0 +1,63 @@
+// The screen framework with the components the app uses, registered once at start.
+import Framework7 from 'framework7/lite'
+import Framework7Vue from 'framework7-vue'
+import Dialog from 'framework7/components/dialog'
+import Toast from 'framework7/components/toast'
+import Preloader from 'framework7/components/preloader'
+import LoginScreen from 'framework7/components/login-screen'
+import Panel from 'framework7/components/panel'
+import Tabs from 'framework7/components/tabs'
+import Popup from 'framework7/components/popup'
+import Sheet from 'framework7/components/sheet'
+import Popover from 'framework7/components/popover'
+import Picker from 'framework7/components/picker'
+import Calendar from 'framework7/components/calendar'
+import Gauge from 'framework7/components/gauge'
+import PullToRefresh from 'framework7/components/pull-to-refresh'
+import Input from 'framework7/components/input'
+import Form from 'framework7/components/form'
+import ListIndex from 'framework7/components/list-index'
+import Progressbar from 'framework7/components/progressbar'
+
+import 'framework7/css'
+import 'framework7/components/dialog/css'
+import 'framework7/components/toast/css'
+import 'framework7/components/preloader/css'
+import 'framework7/components/login-screen/css'
+import 'framework7/components/panel/css'
+import 'framework7/components/tabs/css'
+import 'framework7/components/popup/css'
+import 'framework7/components/sheet/css'
+import 'framework7/components/popover/css'
+import 'framework7/components/picker/css'
+import 'framework7/components/calendar/css'
+import 'framework7/components/gauge/css'
+import 'framework7/components/pull-to-refresh/css'
+import 'framework7/components/input/css'
+import 'framework7/components/list-index/css'
+import 'framework7/components/progressbar/css'
+import 'framework7/components/grid/css'
+import 'framework7/components/card/css'
+
+Framework7.use([
+  Framework7Vue,
+  Dialog,
+  Toast,
+  Preloader,
+  LoginScreen,
+  Panel,
+  Tabs,
+  Popup,
+  Sheet,
+  Popover,
+  Picker,
+  Calendar,
+  Gauge,
+  PullToRefresh,
+  Input,
+  Form,
+  ListIndex,
+  Progressbar,
+])
+
+export default Framework7

@@ -1,0 +1,31 @@
+// The route table: every routed page is its own chunk.
+import type { Router } from 'framework7/types'
+
+type Loader = () => Promise<unknown>
+
+function page(path: string, load: Loader): Router.RouteParameters {
+  return { path, asyncComponent: load as Router.RouteParameters['asyncComponent'] }
+}
+
+const routes: Router.RouteParameters[] = [
+  page('/', () => import('./pages/index.vue')),
+  page('/panel-left/', () => import('./pages/panel/panelLeft.vue')),
+  page('/panel-select/:type/', () => import('./pages/panel/PanelSelect.vue')),
+  page('/home/calendar/', () => import('./pages/home/children/Calendar.vue')),
+  page('/home/qualified/', () => import('./pages/home/children/Qualified.vue')),
+  page('/home/analysis/', () => import('./pages/home/children/Analysis.vue')),
+  page('/home/blueSky/', () => import('./pages/home/children/BlueSky.vue')),
+  page('/home/peak/', () => import('./pages/home/children/peak.vue')),
+  page('/home/stationDetail/', () => import('./pages/home/children/StationDetail.vue')),
+  page('/home/stationContrast/', () => import('./pages/home/children/StationContrast.vue')),
+  page('/rank/city-rank/:areaType', () => import('./pages/rank/children/cityRank.vue')),
+  page('/rank/cityContrast/', () => import('./pages/rank/children/city-constrast.vue')),
+  page('/rank/cityAnalysis/', () => import('./pages/rank/children/city-analysis.vue')),
+  page('/rank/city-improve/:areaName/:areaType', () => import('./pages/rank/children/city-improve.vue')),
+  page('/rank/regoin-rank/:areaType/', () => import('./pages/rank/children/regoin-rank.vue')),
+  page('/about/feedback/', () => import('./pages/about/Feedback.vue')),
+  page('/about/publish-explain/', () => import('./pages/about/publish-explain.vue')),
+  page('/about/aqi-explain/', () => import('./pages/about/aqi-explain.vue')),
+]
+
+export default routes

@@ -1,0 +1,149 @@
+// Shared set-up of the browser tests: Chromium at phone size, faked native plug-ins, and the
+// stand-in service's test control.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { inject } from 'vitest'
+
+export const appUrl = inject('appUrl')
+export const serviceUrl = inject('serviceUrl')
+export const api = (path: string) => `${serviceUrl}/WebApi4App${path}`
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: inject('chromiumPath'),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+}
+
+export interface Shell {
+  /** Platform the faked shell reports; null runs the app as in a plain browser. */
+  platform?: 'iOS' | 'Android' | null
+  /** Whether WeChat is installed, and the code its authorisation answers. */
+  wechat?: { installed: boolean; code?: string } | null
+  /** What the position plug-in answers; null for a lookup that fails. */
+  position?: { province: string; city: string; district: string } | null
+}
+
+export interface PhoneOptions {
+  shell?: Shell
+  /** Local storage seeded before the app's first start (kept across reloads). */
+  storage?: Record<string, unknown>
+}
+
+const IPHONE_UA =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148'
+
+/** Installs fakes of the shell's plug-ins; each records its calls in window.__native. */
+function fakeShell(shell: Shell) {
+  const w = window as unknown as Record<string, unknown>
+  const calls: unknown[][] = []
+  w.__native = calls
+  if (!shell.platform) return
+  const record = (name: string) => (...args: unknown[]) => {
+    calls.push([name, ...args])
+  }
+  w.cordova = { platformId: shell.platform.toLowerCase() }
+  w.device = { platform: shell.platform }
+  w.StatusBar = {
+    overlaysWebView: record('overlaysWebView'),
+    backgroundColorByHexString: record('backgroundColorByHexString'),
+    styleLightContent: record('styleLightContent'),
+    styleDefault: record('styleDefault'),
+    show: record('show'),
+    hide: record('hide'),
+  }
+  if (shell.wechat) {
+    const wechat = shell.wechat
+    w.Wechat = {
+      isInstalled: (ok: (installed: boolean) => void) => ok(wechat.installed),
+      auth: (scope: string, state: string, ok: (answer: { code: string }) => void, fail: (reason: string) => void) => {
+        calls.push(['wechat.auth', scope, state])
+        if (wechat.code) ok({ code: wechat.code })
+        else fail('cancelled')
+      },
+    }
+  }
+  if (shell.position !== undefined) {
+    const position = shell.position
+    w.nativeLocation = {
+      getCurrentPosition: (ok: (answer: unknown) => void, fail: (reason: string) => void) => {
+        calls.push(['location'])
+        if (position) ok(position)
+        else fail('denied')
+      },
+    }
+  }
+}
+
+function seedStorage(items: Record<string, string>) {
+  if (sessionStorage.getItem('__seeded')) return
+  sessionStorage.setItem('__seeded', '1')
+  for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value)
+}
+
+export async function newPhone(browser: Browser, options: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const shell = options.shell ?? { platform: null }
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    userAgent: IPHONE_UA,
+    locale: 'zh-CN',
+  })
+  await context.addInitScript(fakeShell, shell)
+  const items: Record<string, string> = {}
+  for (const [key, value] of Object.entries(options.storage ?? {})) {
+    items[key] = typeof value === 'string' ? value : JSON.stringify(value)
+  }
+  await context.addInitScript(seedStorage, items)
+  const page = await context.newPage()
+  page.on('pageerror', (error) => {
+    pageErrors.push(error)
+  })
+  return { context, page }
+}
+
+/** Uncaught errors of any page since the last `takePageErrors`. */
+const pageErrors: Error[] = []
+export function takePageErrors(): Error[] {
+  return pageErrors.splice(0)
+}
+
+export async function openApp(page: Page): Promise<void> {
+  await page.goto(appUrl)
+  await page.locator('.main-tabbar').waitFor()
+}
+
+// The stand-in's test control.
+export type FaultKind = 'status' | 'http500' | 'delay' | 'malformed' | 'empty' | 'drop'
+
+export async function fault(path: string, kind: FaultKind, extra: { ms?: number; times?: number } = {}): Promise<void> {
+  const res = await fetch(`${serviceUrl}/__test/fault`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ path, kind, ...extra }),
+  })
+  if (!res.ok) throw new Error(`fault: ${res.status}`)
+}
+
+export async function resetService(): Promise<void> {
+  await fetch(`${serviceUrl}/__test/reset`, { method: 'POST' })
+}
+
+export interface LoggedRequest {
+  method: string
+  path: string
+  query: string
+  headers: Record<string, string | undefined>
+}
+
+export async function requests(path?: string): Promise<LoggedRequest[]> {
+  const res = await fetch(`${serviceUrl}/__test/requests`)
+  const all = (await res.json()) as LoggedRequest[]
+  return all.filter((r) => r.method === 'GET' && (!path || r.path.replace(/\/$/, '') === `/WebApi4App${path}`.replace(/\/$/, '')))
+}
+
+/** Native calls the faked plug-ins recorded. */
+export function nativeCalls(page: Page): Promise<unknown[][]> {
+  return page.evaluate(() => (window as unknown as { __native: unknown[][] }).__native)
+}
