@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process'
 import { ensureChromium } from './chromium.mjs'
 
 export const E2E_SERVICE_PORT = process.env.E2E_SERVICE_PORT || '18062'
-export const E2E_DIST = '.tmp/e2e-dist'
+export const E2E_DIST = process.env.E2E_DIST || '.tmp/e2e-dist'
 
 export function runE2E(extraArgs = []) {
   const chromium = ensureChromium()

@@ -3,8 +3,16 @@ import type { Router } from 'framework7/types'
 
 type Loader = () => Promise<unknown>
 
+/**
+ * A path matches with or without one trailing slash. The router's matcher makes a trailing
+ * slash optional only when the pattern has none, so patterns are kept without it.
+ */
+export function routePattern(path: string): string {
+  return path.length > 1 ? path.replace(/\/$/, '') : path
+}
+
 function page(path: string, load: Loader): Router.RouteParameters {
-  return { path, asyncComponent: load as Router.RouteParameters['asyncComponent'] }
+  return { path: routePattern(path), asyncComponent: load as Router.RouteParameters['asyncComponent'] }
 }
 
 const routes: Router.RouteParameters[] = [

@@ -17,9 +17,9 @@ export function launchBrowser(): Promise<Browser> {
 export interface Shell {
   /** Platform the faked shell reports; null runs the app as in a plain browser. */
   platform?: 'iOS' | 'Android' | null
-  /** Whether WeChat is installed, and the code its authorisation answers. */
+  /** WeChat plug-in: whether WeChat is installed, and the code its authorisation answers (none: cancelled). */
   wechat?: { installed: boolean; code?: string } | null
-  /** What the position plug-in answers; null for a lookup that fails. */
+  /** What the location plug-in (outside iOS) answers; null for a lookup that fails; undefined: no plug-in. */
   position?: { province: string; city: string; district: string } | null
 }
 
@@ -54,7 +54,11 @@ function fakeShell(shell: Shell) {
   if (shell.wechat) {
     const wechat = shell.wechat
     w.Wechat = {
-      isInstalled: (ok: (installed: boolean) => void) => ok(wechat.installed),
+      isInstalled: (ok: (installed: boolean) => void, fail: (reason: string) => void) => {
+        calls.push(['wechat.isInstalled'])
+        if (wechat.installed) ok(true)
+        else fail('not installed')
+      },
       auth: (scope: string, state: string, ok: (answer: { code: string }) => void, fail: (reason: string) => void) => {
         calls.push(['wechat.auth', scope, state])
         if (wechat.code) ok({ code: wechat.code })
@@ -134,12 +138,13 @@ export interface LoggedRequest {
   method: string
   path: string
   query: string
-  headers: Record<string, string | undefined>
+  headers: Record<string, string | null | undefined>
 }
 
 export async function requests(path?: string): Promise<LoggedRequest[]> {
   const res = await fetch(`${serviceUrl}/__test/requests`)
-  const all = (await res.json()) as LoggedRequest[]
+  const body = (await res.json()) as { data: LoggedRequest[] }
+  const all = body.data
   return all.filter((r) => r.method === 'GET' && (!path || r.path.replace(/\/$/, '') === `/WebApi4App${path}`.replace(/\/$/, '')))
 }
 

@@ -115,21 +115,27 @@ describe('routes', () => {
           new Promise<string>((resolve) => {
             const app = (document.querySelector('.framework7-root') as unknown as { f7: any }).f7
             const router = app.views.main.router
-            router.once('pageAfterIn', () => resolve(router.currentRoute.path))
-            router.once('routeUrlUpdate', () => undefined)
+            router.once('routeChanged', (route: { path: string }) => resolve(route.path))
             router.navigate(target)
             setTimeout(() => resolve('timeout'), 5000)
           }),
         url,
       )
       expect(opened, url).not.toBe('timeout')
-      await page.evaluate(() => {
-        const app = (document.querySelector('.framework7-root') as unknown as { f7: any }).f7
-        app.views.main.router.back('/', { force: true })
-      })
-      await page.waitForTimeout(400)
+      const back = await page.evaluate(
+        () =>
+          new Promise<string>((resolve) => {
+            const app = (document.querySelector('.framework7-root') as unknown as { f7: any }).f7
+            const router = app.views.main.router
+            router.once('routeChanged', (route: { url: string }) => resolve(route.url))
+            router.back()
+            setTimeout(() => resolve('timeout'), 5000)
+          }),
+      )
+      expect(back, url).toBe('/')
     }
-    expect(await page.locator('.view-main .page-current').getAttribute('data-name')).toBe('index')
+    await expect.poll(() => page.locator('.view-main > .page').count()).toBe(1)
+    expect(await page.locator('.view-main > .page-current').getAttribute('data-name')).toBe('index')
   })
 
   it('shows the side panel page', async () => {
@@ -164,7 +170,7 @@ describe('web service', () => {
     await openApp(page)
     await expect.poll(() => page.evaluate(() => localStorage.getItem('authenticate'))).not.toBeNull()
     const first = await requests()
-    expect(first[0]!.headers['www-authenticate']).toBeUndefined()
+    expect(first[0]!.headers['www-authenticate']).toBeFalsy()
     await resetService()
     await page.reload()
     await page.locator('.main-tabbar').waitFor()
