@@ -1,0 +1,544 @@
+// Derived data of the home tab: everything the screen shows, computed from the
+// answer of /api/AQI/index and the tab's switches.
+import dayjs, { type Dayjs } from 'dayjs'
+import type { Region } from '@/assets/api/types'
+import {
+  aqiLevels,
+  indexMap,
+  isPollutantKey,
+  levelColor,
+  levelMap,
+  pollutantKeys,
+  type LevelType,
+  type PollutantKey,
+} from '@/assets/js/sourceMap'
+import { AqiClassTransform, aqiNameTransform, escapeHtml, handleType, type LevelValue } from '@/assets/js/util'
+import { missingBarColor, type ChartData } from '@/components/charts'
+
+export type { ChartData }
+
+/** The city shown while the store holds none. */
+export const FALLBACK_REGION: Readonly<Region> = Object.freeze({ cityCode: '652900', cityName: '阿克苏地区' })
+
+export const trendTabs = ['最近24小时', '最近30天数据']
+export const barTabs = ['AQI', 'PM25', 'PM10', 'SO2', 'NO2', 'CO', 'O3']
+export const totalTabs = ['本年', '本月']
+export const totalHead = ['项目', '情况', '同比']
+
+export interface AnalysisEntry {
+  name: string
+  imgUrl: string
+}
+
+export const analysisData: readonly AnalysisEntry[] = [
+  { name: '污染日历', imgUrl: '/calendar' },
+  { name: '今日达标', imgUrl: '/qualified' },
+  { name: 'CO/O₃分析', imgUrl: '/analysis' },
+  { name: '蓝天保卫战', imgUrl: '/blueSky' },
+  { name: '今日峰值', imgUrl: '/peak' },
+]
+
+export type WeatherIcon = 'sunny' | 'cloudy' | 'rain' | 'snow'
+
+/** Weather text to icon name. A Map, so that no text can reach inherited object keys. */
+export const imgObj: ReadonlyMap<string, WeatherIcon> = new Map<string, WeatherIcon>([
+  ['晴', 'sunny'],
+  ['阴', 'cloudy'],
+  ['多云', 'cloudy'],
+  ['雾', 'cloudy'],
+  ['少云', 'cloudy'],
+  ['雨', 'rain'],
+  ['雪', 'snow'],
+])
+
+/** Pictures of the tab, relative to the page. */
+export const IMAGES = 'images/home'
+
+// ---------------------------------------------------------------- answer records
+
+export type Field = LevelValue
+
+export interface PollutantValues {
+  PM25?: Field
+  PM10?: Field
+  SO2?: Field
+  NO2?: Field
+  CO?: Field
+  O3?: Field
+}
+
+export interface RealAirRecord extends PollutantValues {
+  AQI?: Field
+  PriPollute?: string | null
+  Weath?: string | null
+  TP?: Field
+  TD?: Field
+  WD?: string | null
+  WS?: string | null
+  TimePoint?: string | null
+  infoNew?: string | null
+  [field: string]: unknown
+}
+
+export interface StationRecord extends PollutantValues {
+  StationName?: string | null
+  AQI?: Field
+  TimePoint?: string | null
+  [field: string]: unknown
+}
+
+export interface ForecastRecord {
+  date?: string | null
+  minAQI?: Field
+  maxAQI?: Field
+  minlevel?: string | null
+  maxlevel?: string | null
+  pripollute?: string | null
+  condition?: string | null
+  temp?: Field
+  winddir?: string | null
+  windlevel?: string | null
+  [field: string]: unknown
+}
+
+/** A forecast day as the screen shows it. */
+export interface ForecastDay extends ForecastRecord {
+  pripollute: string
+  condition: string
+  weekDay: string
+  conditionImg: string
+}
+
+export interface SeriesRecord extends PollutantValues {
+  TimePoint?: string | null
+  AQI?: Field
+  [field: string]: unknown
+}
+
+/** Cumulative values (`PM25` … `DayCount`) and last year's under `AN_` + key. */
+export type AnInfoRecord = Record<string, Field>
+
+export interface LevelRecord {
+  Level1?: Field
+  Level2?: Field
+  Level3?: Field
+  Level4?: Field
+  Level5?: Field
+  Level6?: Field
+  Sum?: Field
+  AnSum?: Field
+  [field: string]: unknown
+}
+
+/** `PM25_Index` … `O3_Index`, `Sum_Index` and `AnSum`. */
+export type IndexRecord = Record<string, Field>
+
+export interface HomeData {
+  RealAir?: RealAirRecord | null
+  InControl?: StationRecord[] | null
+  ForecastAQI?: ForecastRecord[] | null
+  YearAnInfo?: AnInfoRecord | null
+  MonthAnInfo?: AnInfoRecord | null
+  HistoryData24Hour?: SeriesRecord[] | null
+  HistoryData30Day?: SeriesRecord[] | null
+  YearLevel?: LevelRecord | null
+  MonthLevel?: LevelRecord | null
+  YearIndex?: IndexRecord | null
+  MonthIndex?: IndexRecord | null
+}
+
+// ---------------------------------------------------------------- small helpers
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+}
+
+function text(value: unknown): string {
+  return value == null ? '' : String(value)
+}
+
+/** A value as a number; missing or empty gives NaN (not 0). */
+function num(value: unknown): number {
+  if (value == null) return NaN
+  if (typeof value === 'string' && value.trim() === '') return NaN
+  return Number(value)
+}
+
+/** A time of the service read as local time; null when it is no date. */
+export function parseTime(value: unknown): Dayjs | null {
+  if (value == null || value === '') return null
+  const d = dayjs(value as string)
+  return d.isValid() ? d : null
+}
+
+/** The time in a pattern of the date library ("MM/DD" gives 05/01); '' for no date. */
+export function handleTimeTransform(time: unknown, pattern: string): string {
+  return parseTime(time)?.format(pattern) ?? ''
+}
+
+// ---------------------------------------------------------------- levels and colours
+
+/** Level of a value by its key's table, hourly ranges. */
+export function handleAQIClassTrans(value: Field, key: PollutantKey | 'AQI' = 'AQI'): LevelType {
+  return AqiClassTransform(value, key, true)
+}
+
+/** Level colour of a value by its key (hourly ranges); undefined for a value of no level. */
+export function valueColor(value: Field, key: PollutantKey | 'AQI' = 'AQI'): string | undefined {
+  const type = handleAQIClassTrans(value, key)
+  return type === 'none' ? undefined : levelColor[type]
+}
+
+export interface GaugeView {
+  /** 0 to 1 of the full scale (500). */
+  value: number
+  valueText: string
+  borderColor: string
+  labelText: string
+}
+
+/** The circular gauge of the current AQI. An AQI beyond 500 fills the ring. */
+export function gaugeView(aqi: Field): GaugeView {
+  const n = num(aqi)
+  const has = Number.isFinite(n) && n !== 0
+  return {
+    value: has ? Math.min(Math.max(n / 500, 0), 1) : 0,
+    valueText: has ? text(aqi) : '',
+    borderColor: (has && valueColor(aqi, 'AQI')) || '#fff',
+    labelText: aqiNameTransform(aqi).slice(0, 2) || '无数据',
+  }
+}
+
+/** "雨" for any rain, else "雪" for any snow, else the text itself. */
+export function reduceWeather(weather: unknown): string {
+  const t = text(weather)
+  if (t.includes('雨')) return '雨'
+  if (t.includes('雪')) return '雪'
+  return t
+}
+
+/** Address of the icon of a (reduced) weather text; null when it has none. */
+export function weatherIcon(weather: unknown): string | null {
+  const icon = imgObj.get(text(weather))
+  return icon ? `${IMAGES}/${icon}.svg` : null
+}
+
+/** Primary pollutant as markup: a pollutant's label, any other text escaped. */
+export function pollutantHtml(key: unknown): string {
+  return isPollutantKey(key) ? indexMap[key].html : escapeHtml(text(key))
+}
+
+// ---------------------------------------------------------------- ranking toast
+
+const CHINESE = /[\u4e00-\u9fa5]/
+
+/** Whether the ranking text is worth showing: its last line holds a Chinese character. */
+export function hasRanking(infoNew: unknown): boolean {
+  const lines = text(infoNew).split(/\r?\n/)
+  return CHINESE.test(lines[lines.length - 1] ?? '')
+}
+
+/** Markup of the "达标分析" toast: the escaped ranking text, line by line. */
+export function rankingToastHtml(infoNew: unknown): string {
+  if (!hasRanking(infoNew)) return '该城市暂无排名信息'
+  return escapeHtml(infoNew).replace(/\r?\n/g, '<br>')
+}
+
+// ---------------------------------------------------------------- forecast
+
+/** "PM?.?" → "PM2.5", "PM??" → "PM10" (first occurrence of each); nothing → "无". */
+export function rewritePripollute(value: unknown): string {
+  const t = text(value)
+  if (t === '') return '无'
+  return t.replace('PM?.?', 'PM2.5').replace('PM??', 'PM10')
+}
+
+const WEEK_DAYS = ['日', '一', '二', '三', '四', '五', '六'] as const
+
+/** "今天", "明天", or "星期" and the weekday (Sunday first), whatever the locale. */
+export function weekDay(date: unknown, now: Dayjs = dayjs()): string {
+  const d = parseTime(date)
+  if (!d) return ''
+  const days = d.diff(now.startOf('day'), 'day', true)
+  if (days >= 0 && days < 1) return '今天'
+  if (days >= 1 && days < 2) return '明天'
+  return `星期${WEEK_DAYS[d.day()]}`
+}
+
+/** A value that is there: not missing, empty or 0. */
+function present(value: Field): boolean {
+  return value != null && value !== '' && Number(value) !== 0
+}
+
+/** The whole number at the start of a value's text (75.6 counts as 75). */
+function wholeNumber(value: Field): number {
+  return parseInt(text(value), 10)
+}
+
+function inSection(n: number, [low, high]: readonly [number, number]): boolean {
+  return n >= low && n <= high
+}
+
+/** Style class of a forecast pill: one level ("good") or a range of two ("good-light"). */
+export function handleAQIForecastClass(minAQI: Field, maxAQI: Field): string {
+  let out = ''
+  for (const level of Object.values(levelMap)) {
+    if (present(minAQI) && inSection(wholeNumber(minAQI), level.section)) out += level.type
+    if (present(maxAQI) && inSection(wholeNumber(maxAQI), level.section) && out !== level.type) out += `-${level.type}`
+  }
+  return out
+}
+
+/** The pill's text: "良", or "良~ 轻度污染" for a range. */
+export function forecastLevelText(day: ForecastRecord): string {
+  const min = text(day.minlevel)
+  const max = text(day.maxlevel)
+  return max && max !== min ? `${min}~ ${max}` : min
+}
+
+export function completeForecastDay(day: ForecastRecord, now: Dayjs = dayjs()): ForecastDay {
+  const condition = text(day.condition)
+  return {
+    ...day,
+    pripollute: rewritePripollute(day.pripollute),
+    condition,
+    weekDay: weekDay(day.date, now),
+    conditionImg: reduceWeather(condition),
+  }
+}
+
+// ---------------------------------------------------------------- trend bar chart
+
+export type TrendKey = 'AQI' | PollutantKey
+
+export interface BarChart {
+  barData: ChartData
+  barColor: string[]
+}
+
+/** Colour of a bar of no level. */
+export const NO_LEVEL_BAR = missingBarColor
+
+/**
+ * Bars of the last 24 hours (trendIndex 0, labels "08时") or 30 days (labels "09日") for a key,
+ * each coloured by the hourly ranges of its value.
+ */
+export function dealChartData(
+  series24: readonly SeriesRecord[] | null | undefined,
+  series30: readonly SeriesRecord[] | null | undefined,
+  trendIndex: number,
+  key: string,
+): BarChart {
+  const daily = trendIndex !== 0
+  const series = (daily ? series30 : series24) ?? []
+  const rows: Record<string, unknown>[] = []
+  const barColor: string[] = []
+  for (const record of series) {
+    const value = record[key] as Field
+    const time = parseTime(record.TimePoint)
+    rows.push({ [key]: value, time: time ? time.format(daily ? 'DD[日]' : 'HH[时]') : '' })
+    const colour = key === 'AQI' ? aqiColour(value) : isPollutantKey(key) ? valueColor(value, key) : undefined
+    barColor.push(colour ?? NO_LEVEL_BAR)
+  }
+  return { barData: { columns: ['time', key], rows }, barColor }
+}
+
+function aqiColour(value: Field): string | undefined {
+  const type = handleType(value)
+  return type ? levelColor[type] : undefined
+}
+
+// ---------------------------------------------------------------- rings
+
+const LEVEL_KEYS = ['Level1', 'Level2', 'Level3', 'Level4', 'Level5', 'Level6'] as const
+
+/** Good-days ring: one row per `Level1` … `Level6` key, in the record's order. */
+export function dealLevelData(record: LevelRecord | null | undefined): ChartData {
+  const rows: Record<string, unknown>[] = []
+  if (isRecord(record)) {
+    for (const key of Object.keys(record)) {
+      const i = (LEVEL_KEYS as readonly string[]).indexOf(key)
+      const level = aqiLevels[i]
+      if (level) rows.push({ name: levelMap[level].abbrText, value: record[key] })
+    }
+  }
+  return { columns: ['name', 'value'], rows }
+}
+
+/** Contribution ring: each pollutant's share of the composite index. */
+export function dealContriData(record: IndexRecord | null | undefined): ChartData {
+  const rows = isRecord(record)
+    ? pollutantKeys.map((key) => ({ name: indexMap[key].subText, value: record[`${key}_Index`] }))
+    : []
+  return { columns: ['name', 'value'], rows }
+}
+
+/** The two centre lines of a ring: "label value" and "同比" trend, difference, unit. */
+export interface CentreText {
+  label: string
+  value: string
+  trend: '增长' | '减少' | ''
+  diff: string
+  unit: string
+}
+
+/** 优良天数:Sum / 同比增长|减少 n天 (an equal count reads 同比增长0天). */
+export function levelCentre(record: LevelRecord | null | undefined): CentreText | null {
+  if (!isRecord(record)) return null
+  const d = num(record.Sum) - num(record.AnSum)
+  const known = Number.isFinite(d)
+  return {
+    label: '优良天数:',
+    value: text(record.Sum),
+    trend: known ? (d >= 0 ? '增长' : '减少') : '',
+    diff: known ? String(Math.abs(d)) : '--',
+    unit: known ? '天' : '',
+  }
+}
+
+/** 综合指数:Sum_Index / 同比增长|减少 0.000 (an equal index reads 同比减少0.000). */
+export function contributionCentre(record: IndexRecord | null | undefined): CentreText | null {
+  if (!isRecord(record)) return null
+  const d = num(record.Sum_Index) - num(record.AnSum)
+  const known = Number.isFinite(d)
+  return {
+    label: '综合指数:',
+    value: text(record.Sum_Index),
+    trend: known ? (Number(d.toFixed(3)) > 0 ? '增长' : '减少') : '',
+    diff: known ? Math.abs(d).toFixed(3) : '--',
+    unit: '',
+  }
+}
+
+// ---------------------------------------------------------------- cumulative table
+
+export const TOTAL_KEYS = ['PM25', 'PM10', 'SO2', 'NO2', 'CO', 'O3', 'Index', 'DayCount'] as const
+export type TotalKey = (typeof TOTAL_KEYS)[number]
+
+export interface TotalRow {
+  项目: string
+  情况: string
+  同比: string
+  [column: string]: string
+}
+
+const DECIMALS: Partial<Record<TotalKey, number>> = { Index: 2, CO: 1 }
+
+/**
+ * This year's value less last year's as text: the index with two decimals, CO with one, the
+ * others as the plain number (free of binary rounding noise); null when either is missing.
+ */
+export function totalDifference(key: TotalKey, value: unknown, lastYear: unknown): string | null {
+  const d = num(value) - num(lastYear)
+  if (!Number.isFinite(d)) return null
+  const places = DECIMALS[key]
+  return places === undefined ? String(Number(d.toPrecision(12))) : d.toFixed(places)
+}
+
+function totalItem(key: TotalKey): string {
+  if (key === 'Index') return '综合指数'
+  if (key === 'DayCount') return '优良天数'
+  return indexMap[key].html
+}
+
+/** The "同比" cell: the difference in a box, then a green arrow for better and red for worse. */
+export function ratioCell(key: TotalKey, diff: string | null): string {
+  if (diff === null) return '<span class="ratio-text">--</span>'
+  const n = Number(diff)
+  if (n === 0) return '<span class="ratio-text">一</span>'
+  const box = `<span class="ratio-text">${escapeHtml(diff)}</span>`
+  const moreIsBetter = key === 'DayCount'
+  if (n > 0) return `${box}<i class="fa fa-arrow-up ${moreIsBetter ? 'color-green' : 'color-red'}"></i>`
+  return `${box}<i class="fa fa-arrow-down ${moreIsBetter ? 'color-red' : 'color-green'}"></i>`
+}
+
+/** Eight rows of this year's or this month's cumulative values against last year. */
+export function dealTotalData(record: AnInfoRecord | null | undefined): TotalRow[] {
+  if (!isRecord(record)) return []
+  return TOTAL_KEYS.map((key) => ({
+    项目: totalItem(key),
+    情况: escapeHtml(text(record[key])),
+    同比: ratioCell(key, totalDifference(key, record[key], record[`AN_${key}`])),
+  }))
+}
+
+// ---------------------------------------------------------------- stations
+
+/** "14:00" from the first station's time; '' without one. */
+export function stationsTime(stations: readonly StationRecord[]): string {
+  return handleTimeTransform(stations[0]?.TimePoint, 'HH:mm')
+}
+
+// ---------------------------------------------------------------- links
+
+const enc = (value: unknown) => encodeURIComponent(text(value))
+
+/** Route of an entry of the analysis menu for a city. */
+export function entryLink(entry: AnalysisEntry, region: Region): string {
+  return `/home${entry.imgUrl}/?cityCode=${enc(region.cityCode)}&cityName=${enc(region.cityName)}`
+}
+
+export function stationLink(stationName: unknown, cityCode: unknown): string {
+  return `/home/stationDetail/?cityName=${enc(stationName)}&cityCode=${enc(cityCode)}`
+}
+
+export function contrastLink(cityCode: unknown): string {
+  return `/home/stationContrast/?cityCode=${enc(cityCode)}`
+}
+
+// ---------------------------------------------------------------- applying an answer
+
+/** Whether a status-0 answer carries nothing: no data, or an empty list or text. */
+export function isEmptyData(data: unknown): boolean {
+  if (data == null) return true
+  if (Array.isArray(data) || typeof data === 'string') return data.length === 0
+  return false
+}
+
+/** The tab's state taken from one answer. A part that is absent is applied as absent. */
+export interface AppliedAnswer {
+  realAir: RealAirRecord | null
+  stationsData: StationRecord[]
+  ForecastAQI: ForecastDay[]
+  yearTotal: TotalRow[] | null
+  monTotal: TotalRow[] | null
+  HistoryData24Hour: SeriesRecord[] | null
+  HistoryData30Day: SeriesRecord[] | null
+  YearLevel: LevelRecord | null
+  MonthLevel: LevelRecord | null
+  YearContribution: IndexRecord | null
+  MonContribution: IndexRecord | null
+}
+
+function list<T>(value: unknown): T[] | null {
+  return Array.isArray(value) ? (value as T[]) : null
+}
+
+function record<T>(value: unknown): T | null {
+  return isRecord(value) ? (value as T) : null
+}
+
+export function applyAnswer(data: unknown, now: Dayjs = dayjs()): AppliedAnswer {
+  const d: HomeData = isRecord(data) ? (data as HomeData) : {}
+  const realAir = record<RealAirRecord>(d.RealAir)
+  const yearInfo = record<AnInfoRecord>(d.YearAnInfo)
+  const monthInfo = record<AnInfoRecord>(d.MonthAnInfo)
+  return {
+    realAir: realAir && { ...realAir, Weath: reduceWeather(realAir.Weath) },
+    stationsData: (list<StationRecord>(d.InControl) ?? []).filter(isRecord),
+    ForecastAQI: (list<ForecastRecord>(d.ForecastAQI) ?? []).filter(isRecord).map((day) => completeForecastDay(day, now)),
+    yearTotal: yearInfo && dealTotalData(yearInfo),
+    monTotal: monthInfo && dealTotalData(monthInfo),
+    HistoryData24Hour: list<SeriesRecord>(d.HistoryData24Hour)?.filter(isRecord) ?? null,
+    HistoryData30Day: list<SeriesRecord>(d.HistoryData30Day)?.filter(isRecord) ?? null,
+    YearLevel: record<LevelRecord>(d.YearLevel),
+    MonthLevel: record<LevelRecord>(d.MonthLevel),
+    YearContribution: record<IndexRecord>(d.YearIndex),
+    MonContribution: record<IndexRecord>(d.MonthIndex),
+  }
+}
+
+/** The `status` of an answer; undefined when the answer is no envelope (an odd error body). */
+export function answerStatus(answer: unknown): number | undefined {
+  return isRecord(answer) && typeof answer.status === 'number' ? answer.status : undefined
+}

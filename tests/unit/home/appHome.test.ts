@@ -1,0 +1,264 @@
+// The home tab's loads against a faked framework and web-API client.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, type ComponentPublicInstance } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import type { ApiResponse } from '@/assets/api/types'
+import type { HomeData } from '@/pages/home/home'
+
+const fake = vi.hoisted(() => {
+  const done = { calls: 0 }
+  const state = {
+    pageContent: null as null | { $emit: (event: string, ...args: unknown[]) => void },
+    refreshing: false,
+  }
+  const ptr = {
+    refresh: () => {
+      state.refreshing = true
+      state.pageContent?.$emit('ptr:refresh', () => {
+        state.refreshing = false
+        done.calls += 1
+      })
+    },
+  }
+  const toasts: string[] = []
+  const f7 = {
+    ptr: {
+      get: () => ptr,
+      create: () => ptr,
+      destroy: () => undefined,
+      done: () => {
+        state.refreshing = false
+        done.calls += 1
+      },
+    },
+    toast: { create: (params: { text: string }) => ({ open: () => toasts.push(params.text) }) },
+    panel: { open: () => undefined },
+    preloader: { show: () => undefined, hide: () => undefined },
+  }
+  return { f7, done, state, toasts, getStationHourAQI: vi.fn() }
+})
+
+vi.mock('framework7-vue', async (original) => ({
+  ...(await original<typeof import('framework7-vue')>()),
+  f7: fake.f7,
+  f7ready: (callback: (app: unknown) => void) => callback(fake.f7),
+}))
+vi.mock('@/assets/api', () => ({ getStationHourAQI: fake.getStationHourAQI }))
+vi.mock('@/components/vebar.vue', () => ({ __esModule: true, default: defineComponent({ render: () => h('div', { class: 'stub-bar' }) }) }))
+vi.mock('@/components/vepie.vue', () => ({ __esModule: true, default: defineComponent({ render: () => h('div', { class: 'stub-pie' }) }) }))
+
+const { default: AppHome } = await import('@/pages/home/index.vue')
+const { useAppStore } = await import('@/store')
+
+const slot = (tag: string, name: string, extra: Record<string, unknown> = {}) =>
+  defineComponent({ name, setup: (_, { slots }) => () => h(tag, extra, slots.default?.()) })
+
+const stubs = {
+  'f7-navbar': slot('div', 'f7-navbar', { class: 'navbar' }),
+  'f7-nav-left': slot('div', 'f7-nav-left'),
+  'f7-nav-title': slot('div', 'f7-nav-title', { class: 'title' }),
+  'f7-nav-right': slot('div', 'f7-nav-right'),
+  'f7-link': slot('a', 'f7-link'),
+  'f7-gauge': defineComponent({
+    name: 'f7-gauge',
+    props: { valueText: [String, Number], labelText: String, borderColor: String },
+    setup: (props) => () => h('div', { class: 'gauge', 'data-color': props.borderColor }, [`${props.valueText ?? ''}|${props.labelText}`]),
+  }),
+  'f7-page-content': defineComponent({
+    name: 'f7-page-content',
+    emits: ['ptr:refresh'],
+    mounted(this: ComponentPublicInstance) {
+      fake.state.pageContent = this
+    },
+    setup: (_, { slots }) => () => h('div', { class: 'page-content' }, slots.default?.()),
+  }),
+}
+
+const HOSTILE = '<img src=x onerror="window.__pwned=1">'
+
+function answer(cityName: string, aqi: number, extra: Partial<HomeData> = {}): ApiResponse<HomeData> {
+  return {
+    status: 0,
+    data: {
+      RealAir: { AQI: aqi, PriPollute: 'PM25', Weath: '小雨', TimePoint: '2024-06-01 14:00:00', infoNew: `${cityName}排名第1位` },
+      InControl: [{ StationName: `${cityName}一站`, AQI: aqi, TimePoint: '2024-06-01 14:00:00', PM25: 30 }],
+      ForecastAQI: [],
+      HistoryData24Hour: [],
+      HistoryData30Day: [],
+      YearLevel: { Level1: 100, Level2: 50, Sum: 150, AnSum: 140 },
+      MonthLevel: { Level1: 10, Level2: 5, Sum: 15, AnSum: 16 },
+      ...extra,
+    },
+  }
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void
+  let reject!: (reason: unknown) => void
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
+  return { promise, resolve, reject }
+}
+
+function mountHome() {
+  return mount(AppHome, { props: { tabShow: true }, global: { stubs } })
+}
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  localStorage.clear()
+  fake.done.calls = 0
+  fake.toasts.length = 0
+  fake.state.refreshing = false
+  fake.getStationHourAQI.mockReset()
+  vi.useFakeTimers()
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  delete (window as { StatusBar?: unknown }).StatusBar
+})
+
+describe('appHome loads', () => {
+  it('loads the fallback city once and ends pull-to-refresh 300 ms after the answer', async () => {
+    fake.getStationHourAQI.mockResolvedValue(answer('阿克苏', 75))
+    const wrapper = mountHome()
+    await flushPromises()
+    expect(fake.getStationHourAQI).toHaveBeenCalledTimes(1)
+    expect(fake.getStationHourAQI).toHaveBeenCalledWith('652900')
+    expect(wrapper.find('.title').text()).toBe('阿克苏地区')
+    expect(wrapper.find('.gauge').text()).toBe('75|良')
+    expect(fake.done.calls).toBe(0)
+    vi.advanceTimersByTime(300)
+    expect(fake.done.calls).toBe(1)
+  })
+
+  it('shows "获取数据有误" for a failure status, ends at once and keeps the screen', async () => {
+    fake.getStationHourAQI.mockResolvedValueOnce(answer('阿克苏', 75))
+    const wrapper = mountHome()
+    await flushPromises()
+    vi.advanceTimersByTime(300)
+    fake.getStationHourAQI.mockResolvedValueOnce({ status: 1, message: 'x', data: null })
+    fake.f7.ptr.get().refresh()
+    await flushPromises()
+    expect(fake.toasts).toEqual(['获取数据有误'])
+    expect(fake.done.calls).toBe(2)
+    expect(wrapper.find('.gauge').text()).toBe('75|良')
+  })
+
+  it('paints the status bar after an answer but not without one', async () => {
+    const calls: string[] = []
+    ;(window as { StatusBar?: unknown }).StatusBar = {
+      overlaysWebView: (on: boolean) => calls.push(`overlay:${on}`),
+      backgroundColorByHexString: (c: string) => calls.push(c),
+      styleLightContent: () => calls.push('light'),
+    }
+    fake.getStationHourAQI.mockRejectedValueOnce(new Error('no answer'))
+    mountHome()
+    await flushPromises()
+    expect(calls).toEqual([])
+    expect(fake.done.calls).toBe(1)
+    expect(fake.toasts).toEqual([])
+    fake.getStationHourAQI.mockResolvedValueOnce({ status: 0, data: [] })
+    fake.f7.ptr.get().refresh()
+    await flushPromises()
+    expect(calls).toEqual(['overlay:false', '#0E73ED', 'light'])
+  })
+
+  it('lets the latest load win when a city change overlaps a waiting load', async () => {
+    const first = deferred<ApiResponse<HomeData>>()
+    const second = deferred<ApiResponse<HomeData>>()
+    fake.getStationHourAQI.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise)
+    const wrapper = mountHome()
+    await flushPromises()
+    useAppStore().setCurrentRegion({ cityCode: '110000', cityName: '北京市' })
+    await flushPromises()
+    expect(fake.getStationHourAQI.mock.calls).toEqual([['652900'], ['110000']])
+
+    second.resolve(answer('北京', 160))
+    await flushPromises()
+    first.resolve(answer('阿克苏', 42))
+    await flushPromises()
+    expect(wrapper.find('.title').text()).toBe('北京市')
+    expect(wrapper.find('.gauge').text()).toBe('160|中度')
+    expect(wrapper.find('.home-station-name').text()).toBe('北京一站')
+    vi.advanceTimersByTime(300)
+    expect(fake.done.calls).toBe(1)
+  })
+
+  it('reloads once on a deep change of the current city and re-reads the stored user', async () => {
+    fake.getStationHourAQI.mockResolvedValue(answer('x', 40))
+    const store = useAppStore()
+    store.setCurrentRegion({ cityCode: '110000', cityName: '北京市' })
+    const wrapper = mountHome()
+    await flushPromises()
+    vi.advanceTimersByTime(300)
+    expect(wrapper.find('.home-plus').exists()).toBe(false)
+
+    localStorage.setItem('aqi-user', JSON.stringify({ userName: '13800000000', Id: 1 }))
+    store.currentRegion!.cityCode = '310000'
+    await flushPromises()
+    expect(fake.getStationHourAQI.mock.calls).toEqual([['110000'], ['310000']])
+    expect(wrapper.find('.home-plus').exists()).toBe(true)
+  })
+
+  it('keeps the good-days ring on "本月" across a pull', async () => {
+    fake.getStationHourAQI.mockResolvedValue(answer('x', 40))
+    const wrapper = mountHome()
+    await flushPromises()
+    vi.advanceTimersByTime(300)
+    const ring = () => wrapper.find('.home-level-ring .pie-title').text().replace(/\s+/g, '')
+    expect(ring()).toBe('优良天数:150同比增长10天')
+    const periods = wrapper.find('.home-level-ring').element.parentElement!.querySelectorAll<HTMLElement>('.total-tab')
+    periods[1]!.click()
+    await nextTick()
+    expect(ring()).toBe('优良天数:15同比减少1天')
+    fake.f7.ptr.get().refresh()
+    await flushPromises()
+    vi.advanceTimersByTime(300)
+    expect(fake.getStationHourAQI).toHaveBeenCalledTimes(2)
+    expect(ring()).toBe('优良天数:15同比减少1天')
+  })
+})
+
+describe('appHome escapes service text', () => {
+  it('shows hostile pollutant, station and weather texts as text and toasts the ranking escaped', async () => {
+    const hostile = answer('x', 40, {
+      RealAir: { AQI: 40, PriPollute: HOSTILE, Weath: HOSTILE, WD: HOSTILE, infoNew: `排名${HOSTILE}` },
+      InControl: [{ StationName: HOSTILE, AQI: HOSTILE, PM25: HOSTILE }],
+      ForecastAQI: [{ date: '2024-06-01', pripollute: HOSTILE, condition: HOSTILE, minlevel: HOSTILE }],
+      YearAnInfo: { PM25: HOSTILE, AN_PM25: 1 },
+      MonthAnInfo: { PM25: HOSTILE, AN_PM25: 1 },
+    })
+    fake.getStationHourAQI.mockResolvedValue(hostile)
+    const wrapper = mountHome()
+    await flushPromises()
+    // The cumulative table loads as its own chunk.
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(wrapper.find('.common-table').exists()).toBe(true)
+    expect(wrapper.find('img[src="x"]').exists()).toBe(false)
+    expect((window as { __pwned?: number }).__pwned).toBeUndefined()
+    expect(wrapper.find('.home-primary').text()).toBe(`首要污染物：${HOSTILE}`)
+    expect(wrapper.find('.home-station-name').text()).toBe(HOSTILE)
+    expect(wrapper.find('.home-forecast-pri').text()).toBe(HOSTILE)
+    expect(wrapper.find('.common-table tbody td:nth-child(2)').text()).toBe(HOSTILE)
+
+    await wrapper.find('.home-rank-btn').trigger('click')
+    expect(fake.toasts).toEqual(['排名&lt;img src=x onerror=&quot;window.__pwned=1&quot;&gt;'])
+  })
+
+  it('puts station names into their links encoded', async () => {
+    fake.getStationHourAQI.mockResolvedValue(
+      answer('x', 40, { InControl: [{ StationName: '一号&二号#3', AQI: 40 }] }),
+    )
+    const wrapper = mountHome()
+    await flushPromises()
+    expect(wrapper.find('a.home-station').attributes('href')).toBe(
+      `/home/stationDetail/?cityName=${encodeURIComponent('一号&二号#3')}&cityCode=652900`,
+    )
+  })
+})
