@@ -78,6 +78,10 @@ export function pieOption(data: ChartData | null | undefined, colors: string[], 
         label: {
           position: 'outside',
           fontSize: 10,
+          // Labels sit against the chart's edges, so long ones still fit on a narrow phone.
+          alignTo: 'edge',
+          edgeDistance: 4,
+          overflow: 'none',
           formatter: (params: { percent?: number; value?: unknown }) =>
             pieLabel(params.percent, params.value, labelUnit),
         },
