@@ -1,0 +1,86 @@
+// What the login and registration answers turn into: the stored user, the current city and,
+// for a WeChat identity without an account, the values the link-account popup registers with.
+import type { ApiResponse, Region, UserRecord } from '@/assets/api/types'
+import { FALLBACK_CITY_CODE } from './guest'
+
+export type ServiceRecord = Record<string, unknown>
+
+/** 2: phone and password; 1: WeChat. Sent as `qqOrWechat`. */
+export type LoginType = 1 | 2
+
+
+function isRecord(value: unknown): value is ServiceRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** The `status` of an answer; undefined for a body that is no `ApiResponse`. */
+export function statusOf(answer: unknown): number | undefined {
+  return isRecord(answer) && typeof answer.status === 'number' ? answer.status : undefined
+}
+
+/** The service's `message`, or '' when it sent none. */
+export function messageOf(answer: unknown): string {
+  return isRecord(answer) && typeof answer.message === 'string' ? answer.message : ''
+}
+
+/** The first record of an answer's `data` list, or null when there is none. */
+export function firstRecord(answer: ApiResponse<unknown> | unknown): ServiceRecord | null {
+  if (!isRecord(answer) || !Array.isArray(answer.data)) return null
+  const first: unknown = answer.data[0]
+  return isRecord(first) ? first : null
+}
+
+/** Secrets the service might echo back; they are never kept on the phone. */
+const SECRET_FIELD = /^(?:password|passwd|pwd)$/i
+
+/**
+ * The stored user: `userName` = the phone as typed, then the service's fields in their order
+ * (a service field `userName` replaces the first value). No password field is kept.
+ */
+export function buildUserRecord(loginPhone: string, record: ServiceRecord): UserRecord {
+  const user: UserRecord = { userName: loginPhone }
+  for (const [field, value] of Object.entries(record)) {
+    if (SECRET_FIELD.test(field)) continue
+    user[field] = value
+  }
+  return user
+}
+
+function text(value: unknown): string {
+  return value == null ? '' : String(value)
+}
+
+/** The user's city, which becomes the current one. */
+export function regionOfUser(user: UserRecord): Region {
+  return { cityName: text(user.CityName), cityCode: text(user.CityCode) }
+}
+
+/** A WeChat identity that no account is linked to yet (a status-3 answer of `login`). */
+export interface WechatIdentity {
+  nickname: string
+  openid: string
+  province: string
+  city: string
+  /** The city code the service proposes. */
+  UniqueCode: string
+}
+
+export function wechatIdentity(record: ServiceRecord): WechatIdentity {
+  return {
+    nickname: text(record.nickname),
+    openid: text(record.openid),
+    province: text(record.province),
+    city: text(record.city),
+    UniqueCode: text(record.UniqueCode),
+  }
+}
+
+/** The proposed code when the loaded region tree knows the identity's city, else the fallback. */
+export function linkCityCode(identity: WechatIdentity, cityCodes: ReadonlyMap<string, string>): string {
+  return cityCodes.has(identity.city) ? identity.UniqueCode : FALLBACK_CITY_CODE
+}
+
+/** Province and city of the identity, with no district. */
+export function linkRegion(identity: WechatIdentity): string[] {
+  return [identity.province, identity.city, '']
+}
