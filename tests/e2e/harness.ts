@@ -1,7 +1,7 @@
 // Shared set-up of the browser tests: Chromium at phone size, faked native plug-ins, and the
 // stand-in service's test control.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { inject } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest'
 
 export const appUrl = inject('appUrl')
 export const serviceUrl = inject('serviceUrl')
@@ -113,6 +113,36 @@ export function takePageErrors(): Error[] {
   return pageErrors.splice(0)
 }
 
+/**
+ * Hooks of a test file: one browser for the file, a fresh stand-in state before each test, and
+ * no uncaught page error after it. Returns the function that opens a new phone.
+ */
+export function usePhones(): (options?: PhoneOptions) => Promise<Page> {
+  let browser: Browser | undefined
+  const contexts: BrowserContext[] = []
+  beforeAll(async () => {
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+  beforeEach(async () => {
+    await resetService()
+    await resetAccounts()
+    takePageErrors()
+  })
+  afterEach(async () => {
+    await Promise.all(contexts.splice(0).map((context) => context.close()))
+    expect(takePageErrors()).toEqual([])
+  })
+  return async (options = {}) => {
+    if (!browser) throw new Error('no browser yet')
+    const made = await newPhone(browser, options)
+    contexts.push(made.context)
+    return made.page
+  }
+}
+
 export async function openApp(page: Page): Promise<void> {
   await page.goto(appUrl)
   await page.locator('.main-tabbar').waitFor()
@@ -132,6 +162,12 @@ export async function fault(path: string, kind: FaultKind, extra: { ms?: number;
 
 export async function resetService(): Promise<void> {
   await fetch(`${serviceUrl}/__test/reset`, { method: 'POST' })
+}
+
+/** Restores the stand-in's seeded accounts. */
+export async function resetAccounts(): Promise<void> {
+  const res = await fetch(`${serviceUrl}/__test/reset-accounts`, { method: 'POST' })
+  if (!res.ok) throw new Error(`reset-accounts: ${res.status}`)
 }
 
 export interface LoggedRequest {

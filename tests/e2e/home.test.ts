@@ -1,7 +1,7 @@
 // The home tab in Chromium against the stand-in service.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { api, fault, launchBrowser, newPhone, openApp, resetService, serviceUrl, takePageErrors, type LoggedRequest } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { api, fault, openApp, requests, usePhones, type LoggedRequest } from './harness'
 
 const HOME = '/api/AQI/index'
 const USER = { userName: '13800000000', Id: 1, Name: '测试用户', CityName: '广州市', CityCode: '440100' }
@@ -25,12 +25,9 @@ async function serviceAnswer(cityCode: string): Promise<HomeAnswer> {
   return (await res.json()) as HomeAnswer
 }
 
-/** The app's requests of the home data (the service's log comes in its answer envelope). */
+/** The app's requests of the home data (not this file's own probes). */
 async function homeRequests(): Promise<LoggedRequest[]> {
-  const res = await fetch(`${serviceUrl}/__test/requests`)
-  const body = (await res.json()) as LoggedRequest[] | { data: LoggedRequest[] }
-  const all = Array.isArray(body) ? body : body.data
-  return all.filter((r) => r.method === 'GET' && r.path === `/WebApi4App${HOME}` && !/(^|&)probe=1/.test(r.query))
+  return (await requests(HOME)).filter((r) => !/(^|&)probe=1/.test(r.query))
 }
 
 async function waitForRequests(count: number) {
@@ -56,32 +53,10 @@ async function pull(page: Page) {
   await cdp.detach()
 }
 
-let browser: Browser
-let context: BrowserContext | undefined
+const openPhone = usePhones()
 
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
-
-beforeEach(async () => {
-  await resetService()
-  takePageErrors()
-})
-
-afterEach(async () => {
-  await context?.close()
-  context = undefined
-  expect(takePageErrors()).toEqual([])
-})
-
-async function phone(storage?: Record<string, unknown>): Promise<Page> {
-  const made = await newPhone(browser, storage ? { storage } : {})
-  context = made.context
-  return made.page
+function phone(storage?: Record<string, unknown>): Promise<Page> {
+  return openPhone(storage ? { storage } : {})
 }
 
 async function signedIn(): Promise<Page> {

@@ -1,38 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { fault, launchBrowser, nativeCalls, newPhone, openApp, requests, resetService, serviceUrl, takePageErrors, type PhoneOptions } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { fault, nativeCalls, openApp, requests, resetService, usePhones } from './harness'
 
 const DEMO = { phone: '13800000000', password: 'veyrano123', digest: '1ef335dfcd56c0ed6d74388f8cb30773' }
 
-let browser: Browser
-const contexts: BrowserContext[] = []
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser.close()
-})
-beforeEach(async () => {
-  await resetService()
-  await resetAccounts()
-  takePageErrors()
-})
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((c) => c.close()))
-  expect(takePageErrors()).toEqual([])
-})
-
-async function resetAccounts(): Promise<void> {
-  const res = await fetch(`${serviceUrl}/__test/reset-accounts`, { method: 'POST' })
-  if (!res.ok) throw new Error(`reset-accounts: ${res.status}`)
-}
-
-async function phone(options: PhoneOptions = {}): Promise<Page> {
-  const made = await newPhone(browser, options)
-  contexts.push(made.context)
-  return made.page
-}
+const phone = usePhones()
 
 const loginScreen = (page: Page) => page.locator('.login-screen')
 const loginOpen = (page: Page) => loginScreen(page).evaluate((el) => el.classList.contains('modal-in'))

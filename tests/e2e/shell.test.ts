@@ -1,31 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { fault, launchBrowser, nativeCalls, newPhone, openApp, requests, resetService, takePageErrors } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { fault, nativeCalls, openApp, requests, resetService, usePhones } from './harness'
 
-let browser: Browser
-let context: BrowserContext | undefined
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser.close()
-})
-beforeEach(async () => {
-  await resetService()
-  takePageErrors()
-})
-afterEach(async () => {
-  await context?.close()
-  context = undefined
-  expect(takePageErrors()).toEqual([])
-})
-
-async function phone(options: Parameters<typeof newPhone>[1] = {}): Promise<Page> {
-  const made = await newPhone(browser, options)
-  context = made.context
-  return made.page
-}
+const phone = usePhones()
 
 const loginScreen = (page: Page) => page.locator('.login-screen')
 const activeTab = (page: Page) => page.locator('.main-tabbar .tab-link-active').innerText()
@@ -33,6 +10,31 @@ const activeTab = (page: Page) => page.locator('.main-tabbar .tab-link-active').
 async function closeLogin(page: Page) {
   await page.getByText('跳过，游客模式').click()
   await expect.poll(() => loginScreen(page).evaluate((el) => el.classList.contains('modal-in'))).toBe(false)
+}
+
+/** Navigates the main view (back when `url` is null) and waits until the route has changed. */
+async function navigate(page: Page, url: string | null, force = false): Promise<void> {
+  const done = await page.evaluate(
+    ([target, withForce]) =>
+      new Promise<boolean>((resolve) => {
+        const app = (document.querySelector('.framework7-root') as unknown as { f7: any }).f7
+        const router = app.views.main.router
+        router.once('routeChanged', () => resolve(true))
+        if (target === null) router.back()
+        else if (withForce) router.back(target, { force: true })
+        else router.navigate(target)
+        setTimeout(() => resolve(false), 5000)
+      }),
+    [url, force] as const,
+  )
+  expect(done, `navigate ${url}`).toBe(true)
+}
+
+const clearNative = (page: Page) => page.evaluate(() => ((window as unknown as { __native: unknown[] }).__native.length = 0))
+
+async function lastColour(page: Page): Promise<unknown> {
+  const calls = (await nativeCalls(page)).filter((call) => call[0] === 'backgroundColorByHexString')
+  return calls.at(-1)?.[1]
 }
 
 const user = { userName: '13800000000', Id: 1, Name: '测试', CityName: '广州市', CityCode: '440100' }
@@ -75,12 +77,45 @@ describe('start-up and login gating', () => {
       storage: { 'aqi-user': user, currentRegion: { cityCode: '440100', cityName: '广州市' } },
     })
     await openApp(page)
-    await page.evaluate(() => ((window as unknown as { __native: unknown[] }).__native.length = 0))
+    await clearNative(page)
     await page.getByText('排名', { exact: true }).click()
     await expect.poll(() => nativeCalls(page)).toContainEqual(['backgroundColorByHexString', '#1D9CFF'])
-    await page.evaluate(() => ((window as unknown as { __native: unknown[] }).__native.length = 0))
+    await clearNative(page)
     await page.getByText('首页', { exact: true }).click()
     await expect.poll(() => nativeCalls(page)).toContainEqual(['backgroundColorByHexString', '#0E73ED'])
+
+    // A child page of the home tab is an inner screen; coming back to home is home again.
+    await navigate(page, '/home/calendar/?cityCode=440100')
+    await clearNative(page)
+    await navigate(page, null)
+    await expect.poll(() => lastColour(page)).toBe('#0E73ED')
+
+    // Back to the main view while another tab is active keeps the inner colouring.
+    await page.getByText('排名', { exact: true }).click()
+    await navigate(page, '/about/feedback/')
+    await clearNative(page)
+    await navigate(page, null)
+    await expect.poll(() => lastColour(page)).toBe('#1D9CFF')
+  })
+
+  it('builds a page anew when going back to it with force, and keeps it on a plain back', async () => {
+    const page = await phone({ storage: { 'aqi-user': user, currentRegion: { cityCode: '440100', cityName: '广州市' } } })
+    await openApp(page)
+    await navigate(page, '/rank/cityContrast/')
+    const mark = () =>
+      page.evaluate(() => {
+        const el = document.querySelector('.view-main > .page-current') as HTMLElement & { __mark?: boolean }
+        const had = el.__mark === true
+        el.__mark = true
+        return had
+      })
+    expect(await mark()).toBe(false)
+    await navigate(page, '/about/feedback/')
+    await navigate(page, null)
+    expect(await mark()).toBe(true)
+    await navigate(page, '/about/feedback/')
+    await navigate(page, '/rank/cityContrast/', true)
+    expect(await mark()).toBe(false)
   })
 })
 
