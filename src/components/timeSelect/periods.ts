@@ -115,9 +115,12 @@ export function getDateDescription(type: ReportType, now: Dayjs): number {
   }
 }
 
-/** The years of the year wheel: 2012 to now (for weeks, to the year that the current week belongs to). */
+/**
+ * The years of the year wheel: 2012 to the current year; for weeks also the next year while the
+ * current week is already its week 1.
+ */
 export function getYears(type: ReportType, now: Dayjs): number[] {
-  const last = type === 6 ? weekYearOf(now) : now.year()
+  const last = type === 6 ? Math.max(now.year(), weekYearOf(now)) : now.year()
   return range(START_YEAR, last)
 }
 
@@ -131,7 +134,9 @@ export function getYearChildrens(type: ReportType, year: number, now: Dayjs): nu
     const first = firstOfJanuary > 50 ? dateOf(year, 1, 8).isoWeek() : firstOfJanuary
     if (year < currentYear) return range(first, weeksInYear(year))
     if (year === currentYear) return range(first, now.isoWeek())
-    return []
+    // The first days of January that still lie in the last week of the year before: the new
+    // year offers its week 1 only (an empty wheel would break the picker).
+    return year === now.year() ? [first] : []
   }
   if (kind === null) return []
   const count = kind === 'quarter' ? 4 : 12

@@ -75,6 +75,18 @@ describe('wheels', () => {
     expect(getInitValue(6, now)).toEqual([2019, 52])
   })
 
+  it.each([
+    // [case, now, last year offered, its weeks, weeks of the year before]
+    ['Friday 1 January 2021 (week 53 of 2020)', at(2021, 1, 1), 2021, [1], span(1, 53)],
+    ['Sunday 3 January 2016 (week 53 of 2015)', at(2016, 1, 3), 2016, [1], span(1, 53)],
+    ['Sunday 1 January 2017 (week 52 of 2016)', at(2017, 1, 1), 2017, [1], span(1, 52)],
+    ['Monday 4 January 2021 (week 1)', at(2021, 1, 4), 2021, [1], span(1, 53)],
+  ] as const)('week type on %s offers the current year with weeks', (_, now, last, weeks, before) => {
+    expect(getYears(6, now)).toEqual(span(2012, last))
+    expect(getYearChildrens(6, last, now)).toEqual(weeks)
+    expect(getYearChildrens(6, last - 1, now)).toEqual(before)
+  })
+
   it('weeks of 2012 start at week 1, 2 to 8 January', () => {
     const weeks = getYearChildrens(6, 2012, at(2024, 6, 1))
     expect(weeks).toEqual(span(1, 52))
@@ -165,7 +177,7 @@ describe('every day from 2012 to 2035', () => {
       const weeks = getYearChildrens(6, weekYear, now)
       if (
         value[0] !== weekYear ||
-        (weekYear >= START_YEAR && getYears(6, now).at(-1) !== weekYear) ||
+        (weekYear >= START_YEAR && getYears(6, now).at(-1) !== Math.max(year, weekYear)) ||
         value[1] !== week ||
         range.start !== isoText(monday) ||
         range.end !== isoText(monday + 6 * DAY) ||

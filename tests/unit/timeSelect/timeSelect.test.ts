@@ -195,6 +195,18 @@ describe('timeSelect', () => {
     expect(reports.at(-1)).toEqual({ start: '2020-02-29', end: '2020-02-29' })
   })
 
+  it('offers the new year in early January while the last week of the old one runs', async () => {
+    await showAt(6, new Date(2021, 0, 2, 10, 0))
+    expect(input().value).toBe('2020年第53周 ')
+    open()
+    expect(wheel(0).at(-1)).toBe('2021')
+    expect(selected()).toEqual(['2020', '53'])
+    choose(0, 2021)
+    expect(wheel(1)).toEqual(['1'])
+    done()
+    expect(reports.at(-1)).toEqual({ start: '2021-01-04', end: '2021-01-10' })
+  })
+
   it('proposes the previous hour before minute 10', async () => {
     await showAt(4, new Date(2024, 5, 3, 14, 5))
     expect(input().value).toBe('2024-06-03-13-00')
