@@ -7,7 +7,7 @@ export interface WechatAuthAnswer {
 }
 
 export interface WechatPlugin {
-  /** Calls `ok` when WeChat is installed (some versions pass `false` when it is not), `fail` otherwise. */
+  /** Calls `ok` when the check succeeds (with a value whose meaning varies between versions), `fail` otherwise. */
   isInstalled(ok: (installed?: unknown) => void, fail: (reason?: unknown) => void): void
   /** Asks the user to authorise the app; `ok` receives the authorisation code. */
   auth(scope: string, state: string, ok: (answer: WechatAuthAnswer) => void, fail: (reason?: unknown) => void): void
@@ -35,14 +35,14 @@ export function authState(now: number = Date.now()): string {
   return `_${now}`
 }
 
-/** Whether WeChat is installed; false without the plug-in or on any failure. Never rejects. */
+/** Whether WeChat login is offered: any success of the installed check; false without the plug-in or on a failure. Never rejects. */
 export function wechatInstalled(): Promise<boolean> {
   const wechat = plugin()
   if (!wechat) return Promise.resolve(false)
   return new Promise((resolve) => {
     try {
       wechat.isInstalled(
-        (installed) => resolve(installed !== false),
+        () => resolve(true),
         () => resolve(false),
       )
     } catch {

@@ -206,6 +206,24 @@ describe('registration', () => {
     expect(query(sent!.query)).toMatchObject({ cityCode: '110000', region: '北京市北京市朝阳区' })
   })
 
+  it('keeps the first city code when the position came before the tree, and sends the located region', async () => {
+    await fault('/api/GetCityInfo', 'delay', { ms: 600, times: 1 })
+    const located = { province: '广东省', city: '深圳市', district: '南山区' }
+    const page = await phone({ shell: { platform: 'Android', position: located } })
+    await openLogin(page)
+    await expect.poll(async () => (await nativeCalls(page)).some((c) => c[0] === 'location')).toBe(true)
+    await treeLoaded(page)
+    expect(await page.locator('#picker-region').inputValue()).toBe('广东省 深圳市 南山区')
+    await signInTab(page).locator('.login-footer-link').click()
+    await field(signUpTab(page), '输入您的昵称').fill('小钱')
+    await field(signUpTab(page), '输入您的手机号').fill('13600000001')
+    await field(signUpTab(page), '请输入密码').fill('abcdefgh1')
+    await signUpTab(page).locator('.login-submit').click()
+    await loginClosed(page)
+    const [sent] = await requests('/api/userRegistration')
+    expect(query(sent!.query)).toMatchObject({ cityCode: '110000', region: '广东省深圳市南山区' })
+  })
+
   it('refuses a number outside the phone rule with "手机号码输入不规范"', async () => {
     const page = await phone()
     await openLogin(page)

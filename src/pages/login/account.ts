@@ -8,7 +8,6 @@ export type ServiceRecord = Record<string, unknown>
 /** 2: phone and password; 1: WeChat. Sent as `qqOrWechat`. */
 export type LoginType = 1 | 2
 
-
 function isRecord(value: unknown): value is ServiceRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
@@ -31,16 +30,18 @@ export function firstRecord(answer: ApiResponse<unknown> | unknown): ServiceReco
 }
 
 /** Secrets the service might echo back; they are never kept on the phone. */
-const SECRET_FIELD = /^(?:password|passwd|pwd)$/i
+const SECRET_FIELD = /pass(?:word|wd)|pwd/i
 
 /**
  * The stored user: `userName` = the phone as typed, then the service's fields in their order
- * (a service field `userName` replaces the first value). No password field is kept.
+ * (a service field `userName` replaces the first value). No password field is kept, nor any field
+ * that echoes the digest that was sent, whatever its name.
  */
-export function buildUserRecord(loginPhone: string, record: ServiceRecord): UserRecord {
+export function buildUserRecord(loginPhone: string, record: ServiceRecord, digest = ''): UserRecord {
   const user: UserRecord = { userName: loginPhone }
   for (const [field, value] of Object.entries(record)) {
     if (SECRET_FIELD.test(field)) continue
+    if (digest !== '' && typeof value === 'string' && value.toLowerCase() === digest) continue
     user[field] = value
   }
   return user

@@ -57,7 +57,10 @@ export function createRegionPicker(
     const { values, displayValues } = columnValues(names)
     picker.cols[index]?.replaceValues(values, displayValues)
   }
-  return app.picker.create({
+  // The framework reports the starting value while the picker is created: that is no choice of the
+  // user, and must not move the city code away from the tree's first city.
+  let created = false
+  const regionPicker = app.picker.create({
     inputEl,
     rotateEffect: false,
     toolbarCloseText: '完成',
@@ -83,9 +86,12 @@ export function createRegionPicker(
     ],
     on: {
       change(_picker, value) {
+        if (!created) return
         const values = Array.isArray(value) ? value : []
         handlers.changed([0, 1, 2].map((i) => fromToken(values[i])))
       },
     },
   })
+  created = true
+  return regionPicker
 }

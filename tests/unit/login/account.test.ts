@@ -36,6 +36,18 @@ describe('the stored user record', () => {
     expect(user).not.toHaveProperty('pwd')
   })
 
+  const DIGEST = '1ef335dfcd56c0ed6d74388f8cb30773'
+  it.each([
+    ['a hash field', { PasswordHash: 'scrypt$1$2' }, DIGEST, {}],
+    ['a login password field', { LoginPwd: 'abc' }, DIGEST, {}],
+    ['the digest under another name', { Token: DIGEST }, DIGEST, {}],
+    ['the digest in capitals', { Sign: DIGEST.toUpperCase() }, DIGEST, {}],
+    ['an empty value after a login without a password', { OpenId: '', Region: '' }, '', { OpenId: '', Region: '' }],
+    ['fields that only look alike', { Passport: 'E123', Region: DIGEST.slice(0, 31) }, DIGEST, { Passport: 'E123', Region: DIGEST.slice(0, 31) }],
+  ])('leaves out every secret, and only secrets, with %s', (_case, extra, digest, kept) => {
+    expect(buildUserRecord('13800000000', { Id: 7, ...extra }, digest)).toEqual({ userName: '13800000000', Id: 7, ...kept })
+  })
+
   it('gives the user city as the current region, codes as text', () => {
     expect(regionOfUser(buildUserRecord('1', serviceUser))).toEqual({ cityName: '广州市', cityCode: '440100' })
     expect(regionOfUser(buildUserRecord('1', { CityName: '北京市', CityCode: 110000 }))).toEqual({ cityName: '北京市', cityCode: '110000' })

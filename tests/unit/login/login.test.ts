@@ -16,7 +16,13 @@ const fake = vi.hoisted(() => {
     popup: { close: vi.fn() },
     tab: { show: vi.fn() },
     input: { validateInputs: vi.fn() },
-    picker: { create: vi.fn(() => ({ destroy: vi.fn() })) },
+    picker: {
+      // Like the framework's picker, it reports its starting value while it is created.
+      create: vi.fn((params: { value?: string[]; on?: { change?: (picker: unknown, value: unknown, shown: unknown) => void } }) => {
+        params.on?.change?.({}, params.value, params.value)
+        return { destroy: vi.fn() }
+      }),
+    },
   }
   return {
     f7,
@@ -255,6 +261,24 @@ describe('registration', () => {
     expect(fake.register).toHaveBeenCalledWith('13912345678', '小李', '858f28b6c98f29117002dee033bff26a', '440100', 2, '', '广东省广州市福田区')
     expect(fake.f7.loginScreen.close).toHaveBeenCalled()
     expect(JSON.parse(localStorage.getItem('aqi-user') ?? '{}')).toMatchObject({ userName: '13912345678', Name: '小李' })
+  })
+
+  it.each([
+    ['a city the tree knows', { province: '广东省', city: '深圳市', district: '南山区' }, '广东省深圳市南山区'],
+    ['a city the tree lacks', { province: '浙江省', city: '杭州市', district: '西湖区' }, '浙江省杭州市西湖区'],
+  ])('sends the located region with the first city code when the position came before the tree: %s', async (_case, place, region) => {
+    vi.useFakeTimers()
+    let sendTree: (body: unknown) => void = () => undefined
+    fake.getCityList.mockImplementation(() => new Promise((resolve) => (sendTree = resolve)))
+    fake.currentPlace.mockResolvedValue(place)
+    fake.register.mockResolvedValue(answer(1, null, 'x'))
+    const page = await openPage()
+    await vi.advanceTimersByTimeAsync(100)
+    sendTree(answer(0, regionTree))
+    await flushPromises()
+    await fillSignUp(page)
+    await tap(page, '#login-tab-signup .login-submit')
+    expect(fake.register).toHaveBeenCalledWith('13912345678', '小李', '858f28b6c98f29117002dee033bff26a', '440100', 2, '', region)
   })
 
   it('refuses a phone outside the rule before sending', async () => {

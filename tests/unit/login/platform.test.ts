@@ -35,7 +35,7 @@ describe('WeChat', () => {
   it.each([
     ['success without a value', (ok: (v?: unknown) => void) => ok(), true],
     ['success with true', (ok: (v?: unknown) => void) => ok(true), true],
-    ['success with false (not installed)', (ok: (v?: unknown) => void) => ok(false), false],
+    ['success with false', (ok: (v?: unknown) => void) => ok(false), true],
     ['failure', (_ok: unknown, fail: () => void) => fail(), false],
     [
       'a throwing plug-in',

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { Picker } from 'framework7/components/picker'
+import Framework7 from 'framework7/lite'
+import PickerComponent, { type Picker } from 'framework7/components/picker'
+import Sheet from 'framework7/components/sheet'
 import type { RegionNode } from '@/assets/api/types'
 import { columnValues, createRegionPicker, fromToken, toToken } from '@/pages/login/regionPicker'
 import { handleEachRegion } from '@/pages/login/regionTree'
@@ -91,5 +93,24 @@ describe('the region picker', () => {
     for (const name of ['广州市', HOSTILE, "a'b(c)", '%41', '']) expect(fromToken(toToken(name))).toBe(name)
     expect(fromToken(undefined)).toBe('')
     expect(columnValues([]).values).toEqual([''])
+  })
+})
+
+describe('the region picker on the framework itself', () => {
+  it('takes its starting value as no choice of the user, and reports the choices after it', () => {
+    Framework7.use([Sheet, PickerComponent])
+    document.body.innerHTML = '<div id="app"><input id="picker-region" type="text" readonly></div>'
+    const app = new Framework7({ el: '#app' })
+    const changed = vi.fn()
+    const picker = createRegionPicker(app, '#picker-region', handleEachRegion(regionTree), ['广东省', '深圳市', '南山区'], {
+      provinceChanged: vi.fn(),
+      changed,
+    })
+    expect((document.getElementById('picker-region') as HTMLInputElement).value).toBe('广东省 深圳市 南山区')
+    expect(changed).not.toHaveBeenCalled()
+
+    picker.setValue(['北京市', '北京市', '东城区'].map(toToken))
+    expect(changed).toHaveBeenCalledWith(['北京市', '北京市', '东城区'])
+    picker.destroy()
   })
 })
