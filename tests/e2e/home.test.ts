@@ -1,7 +1,7 @@
 // The home tab in Chromium against the stand-in service.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { api, fault, openApp, requests, usePhones, type LoggedRequest } from './harness'
+import { api, fault, nativeCalls, openApp, requests, usePhones, type FaultKind, type LoggedRequest, type PhoneOptions } from './harness'
 
 const HOME = '/api/AQI/index'
 const USER = { userName: '13800000000', Id: 1, Name: '测试用户', CityName: '广州市', CityCode: '440100' }
@@ -55,12 +55,12 @@ async function pull(page: Page) {
 
 const openPhone = usePhones()
 
-function phone(storage?: Record<string, unknown>): Promise<Page> {
-  return openPhone(storage ? { storage } : {})
+function phone(storage?: Record<string, unknown>, shell?: PhoneOptions['shell']): Promise<Page> {
+  return openPhone({ ...(storage ? { storage } : {}), ...(shell ? { shell } : {}) })
 }
 
-async function signedIn(): Promise<Page> {
-  const page = await phone({ 'aqi-user': USER, currentRegion: GUANGZHOU })
+async function signedIn(shell?: PhoneOptions['shell']): Promise<Page> {
+  const page = await phone({ 'aqi-user': USER, currentRegion: GUANGZHOU }, shell)
   await openApp(page)
   await page.locator('.home-station').first().waitFor()
   await waitIdle(page)
@@ -141,6 +141,29 @@ describe('home tab', () => {
     await pull(page)
     await page.locator('.toast.light-toast', { hasText: '获取数据有误' }).waitFor()
     await waitIdle(page)
+    expect(await page.locator('.gauge-value-text').textContent()).toBe(aqi)
+    expect(await page.locator('.home-station').count()).toBe(stations)
+  })
+
+  it.each<[string, FaultKind | null, boolean, boolean]>([
+    ['a full answer', null, true, false],
+    ['an empty answer', 'empty', true, false],
+    ['an HTTP error answer', 'http500', true, true],
+    ['no answer', 'drop', false, false],
+  ])('after a pull with %s ends the indicator, colours the status bar only on an answer', async (_, kind, colours, toast) => {
+    const page = await signedIn({ platform: 'Android' })
+    const aqi = await page.locator('.gauge-value-text').textContent()
+    const stations = await page.locator('.home-station').count()
+    await page.evaluate(() => ((window as unknown as { __native: unknown[] }).__native.length = 0))
+    // The browser retries a dropped request once by itself: drop every one.
+    if (kind) await fault(HOME, kind, kind === 'drop' ? {} : { times: 1 })
+    await pull(page)
+    await expect.poll(async () => (await homeRequests()).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(2)
+    await waitIdle(page)
+    expect(await nativeCalls(page)).toEqual(
+      colours ? [['overlaysWebView', false], ['backgroundColorByHexString', '#0E73ED'], ['styleLightContent']] : [],
+    )
+    expect(await page.locator('.toast', { hasText: '获取数据有误' }).count()).toBe(toast ? 1 : 0)
     expect(await page.locator('.gauge-value-text').textContent()).toBe(aqi)
     expect(await page.locator('.home-station').count()).toBe(stations)
   })

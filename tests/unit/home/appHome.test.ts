@@ -3,40 +3,51 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, type ComponentPublicInstance } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import type { ApiResponse } from '@/assets/api/types'
+import type { ApiResponse, Region } from '@/assets/api/types'
 import type { HomeData } from '@/pages/home/home'
 
 const fake = vi.hoisted(() => {
   const done = { calls: 0 }
+  const refreshes = { calls: 0 }
   const state = {
-    pageContent: null as null | { $emit: (event: string, ...args: unknown[]) => void },
-    refreshing: false,
+    pageContent: null as null | { $el: HTMLElement; $emit: (event: string, ...args: unknown[]) => void },
+  }
+  // Like the framework's: the indicator runs while its element has "ptr-refreshing".
+  const end = () => {
+    state.pageContent?.$el.classList.remove('ptr-refreshing')
+    done.calls += 1
   }
   const ptr = {
     refresh: () => {
-      state.refreshing = true
-      state.pageContent?.$emit('ptr:refresh', () => {
-        state.refreshing = false
-        done.calls += 1
-      })
+      const el = state.pageContent?.$el
+      if (!el || el.classList.contains('ptr-refreshing')) return
+      refreshes.calls += 1
+      el.classList.add('ptr-refreshing')
+      state.pageContent?.$emit('ptr:refresh', end)
     },
   }
   const toasts: string[] = []
+  const toastParams: Record<string, unknown>[] = []
+  const busy: string[] = []
   const f7 = {
     ptr: {
       get: () => ptr,
       create: () => ptr,
       destroy: () => undefined,
-      done: () => {
-        state.refreshing = false
-        done.calls += 1
-      },
+      done: end,
     },
-    toast: { create: (params: { text: string }) => ({ open: () => toasts.push(params.text) }) },
+    toast: {
+      create: (params: { text: string }) => ({
+        open: () => {
+          toasts.push(params.text)
+          toastParams.push(params)
+        },
+      }),
+    },
     panel: { open: () => undefined },
-    preloader: { show: () => undefined, hide: () => undefined },
+    preloader: { show: () => busy.push('show'), hide: () => busy.push('hide') },
   }
-  return { f7, done, state, toasts, getStationHourAQI: vi.fn() }
+  return { f7, done, refreshes, state, toasts, toastParams, busy, getStationHourAQI: vi.fn() }
 })
 
 vi.mock('framework7-vue', async (original) => ({
@@ -76,6 +87,7 @@ const stubs = {
 }
 
 const HOSTILE = '<img src=x onerror="window.__pwned=1">'
+const TOAST = { position: 'center', cssClass: 'light-toast', closeTimeout: 3000 }
 
 function answer(cityName: string, aqi: number, extra: Partial<HomeData> = {}): ApiResponse<HomeData> {
   return {
@@ -112,7 +124,9 @@ beforeEach(() => {
   localStorage.clear()
   fake.done.calls = 0
   fake.toasts.length = 0
-  fake.state.refreshing = false
+  fake.toastParams.length = 0
+  fake.busy.length = 0
+  fake.refreshes.calls = 0
   fake.getStationHourAQI.mockReset()
   vi.useFakeTimers()
 })
@@ -131,6 +145,7 @@ describe('appHome loads', () => {
     expect(fake.getStationHourAQI).toHaveBeenCalledWith('652900')
     expect(wrapper.find('.title').text()).toBe('阿克苏地区')
     expect(wrapper.find('.gauge').text()).toBe('75|良')
+    expect(fake.refreshes.calls).toBe(1)
     expect(fake.done.calls).toBe(0)
     vi.advanceTimersByTime(300)
     expect(fake.done.calls).toBe(1)
@@ -145,6 +160,7 @@ describe('appHome loads', () => {
     fake.f7.ptr.get().refresh()
     await flushPromises()
     expect(fake.toasts).toEqual(['获取数据有误'])
+    expect(fake.toastParams).toEqual([expect.objectContaining(TOAST)])
     expect(fake.done.calls).toBe(2)
     expect(wrapper.find('.gauge').text()).toBe('75|良')
   })
@@ -185,6 +201,8 @@ describe('appHome loads', () => {
     expect(wrapper.find('.title').text()).toBe('北京市')
     expect(wrapper.find('.gauge').text()).toBe('160|中度')
     expect(wrapper.find('.home-station-name').text()).toBe('北京一站')
+    // Both loads ran under the one indicator, which the latest ends.
+    expect(fake.refreshes.calls).toBe(1)
     vi.advanceTimersByTime(300)
     expect(fake.done.calls).toBe(1)
   })
@@ -221,6 +239,144 @@ describe('appHome loads', () => {
     vi.advanceTimersByTime(300)
     expect(fake.getStationHourAQI).toHaveBeenCalledTimes(2)
     expect(ring()).toBe('优良天数:15同比减少1天')
+  })
+})
+
+describe('appHome outcomes of a load', () => {
+  function settled(wrapper: ReturnType<typeof mountHome>) {
+    return { gauge: wrapper.find('.gauge').text(), station: wrapper.find('.home-station-name').text() }
+  }
+
+  it.each<[string, unknown]>([
+    ['no data', { status: 0 }],
+    ['null data', { status: 0, data: null }],
+    ['an empty list', { status: 0, data: [] }],
+    ['an empty text', { status: 0, data: '' }],
+  ])('keeps the screen for a status-0 answer with %s and ends pull-to-refresh 300 ms later', async (_, empty) => {
+    fake.getStationHourAQI.mockResolvedValueOnce(answer('阿克苏', 75))
+    const wrapper = mountHome()
+    await flushPromises()
+    vi.advanceTimersByTime(300)
+    fake.getStationHourAQI.mockResolvedValueOnce(empty)
+    fake.f7.ptr.get().refresh()
+    await flushPromises()
+    expect(fake.done.calls).toBe(1)
+    vi.advanceTimersByTime(299)
+    expect(fake.done.calls).toBe(1)
+    vi.advanceTimersByTime(1)
+    expect(fake.done.calls).toBe(2)
+    expect(settled(wrapper)).toEqual({ gauge: '75|良', station: '阿克苏一站' })
+    expect(fake.toasts).toEqual([])
+  })
+
+  it.each<[string, (pending: ReturnType<typeof deferred<ApiResponse<HomeData>>>) => void]>([
+    ['an answer', (pending) => pending.resolve(answer('x', 40))],
+    ['a call without an answer', (pending) => pending.reject(new Error('offline'))],
+  ])('shows the busy indicator while the request runs and hides it after %s', async (_, settle) => {
+    const pending = deferred<ApiResponse<HomeData>>()
+    fake.getStationHourAQI.mockReturnValueOnce(pending.promise)
+    mountHome()
+    await flushPromises()
+    expect(fake.busy).toEqual(['show'])
+    settle(pending)
+    await flushPromises()
+    expect(fake.busy).toEqual(['show', 'hide'])
+  })
+
+  it('requests nothing while the current city has no code, and loads the fallback city once the city is cleared', async () => {
+    fake.getStationHourAQI.mockResolvedValue(answer('x', 40))
+    const store = useAppStore()
+    store.setCurrentRegion({ cityName: '某地' } as unknown as Region)
+    const wrapper = mountHome()
+    await flushPromises()
+    expect(wrapper.find('.title').text()).toBe('某地')
+    // A pull only ends the indicator.
+    fake.f7.ptr.get().refresh()
+    await flushPromises()
+    expect(fake.done.calls).toBe(1)
+    expect(fake.getStationHourAQI).not.toHaveBeenCalled()
+
+    store.setCurrentRegion(null)
+    await flushPromises()
+    expect(fake.getStationHourAQI.mock.calls).toEqual([['652900']])
+    expect(wrapper.find('.title').text()).toBe('阿克苏地区')
+  })
+
+  it.each<[string, boolean, unknown]>([
+    ['a failure answer still in flight', true, { status: 1, message: 'x', data: null }],
+    ['a pending end of pull-to-refresh', false, answer('x', 40)],
+  ])('touches nothing once the tab is gone: %s', async (_, goneFirst, reply) => {
+    const pending = deferred<unknown>()
+    fake.getStationHourAQI.mockReturnValueOnce(pending.promise)
+    const wrapper = mountHome()
+    await flushPromises()
+    if (goneFirst) wrapper.unmount()
+    pending.resolve(reply)
+    await flushPromises()
+    if (!goneFirst) wrapper.unmount()
+    vi.advanceTimersByTime(1000)
+    expect(fake.done.calls).toBe(0)
+    expect(fake.toasts).toEqual([])
+  })
+})
+
+describe('appHome sections', () => {
+  const CURRENT = '当前状况'
+  const SECTIONS = [
+    CURRENT,
+    '分析助手',
+    '空气质量预报',
+    '空气质量趋势',
+    '年度优良天数统计',
+    '综合指数贡献比',
+    '空气质量累计情况',
+    '国控站实时数据',
+  ]
+
+  function shown(wrapper: ReturnType<typeof mountHome>): string[] {
+    const titles = wrapper.findAll('.home-section-title').map((title) => title.text())
+    return SECTIONS.filter((name) =>
+      name === CURRENT ? wrapper.find('.home-now').exists() : titles.some((title) => title.startsWith(name)),
+    )
+  }
+
+  const full = answer('x', 75, {
+    ForecastAQI: [{ date: '2024-06-01', minAQI: 60, maxAQI: 120, minlevel: '良', maxlevel: '轻度污染', condition: '晴' }],
+    HistoryData24Hour: [{ TimePoint: '2024-06-01 08:00:00', AQI: 40 }],
+    HistoryData30Day: [{ TimePoint: '2024-05-09', AQI: 60 }],
+    YearIndex: { PM25_Index: 1, Sum_Index: 4.5, AnSum: 4.4 },
+    MonthIndex: { PM25_Index: 1, Sum_Index: 4.2, AnSum: 4.4 },
+    YearAnInfo: { PM25: 40, AN_PM25: 45 },
+    MonthAnInfo: { PM25: 30, AN_PM25: 35 },
+  })
+
+  it.each<[string, Partial<HomeData>, string[]]>([
+    ['a full answer', {}, []],
+    ['no RealAir', { RealAir: null }, [CURRENT]],
+    ['no forecast day', { ForecastAQI: [] }, ['空气质量预报']],
+    ['no 30-day series', { HistoryData30Day: null }, ['空气质量趋势']],
+    ['no 24-hour series', { HistoryData24Hour: undefined }, ['空气质量趋势']],
+    ['no level days of the month', { MonthLevel: null }, ['年度优良天数统计']],
+    ['no index of the year', { YearIndex: undefined }, ['综合指数贡献比']],
+    ['no cumulative values of the year, on 本年', { YearAnInfo: null }, ['空气质量累计情况']],
+    ['no station', { InControl: [] }, ['国控站实时数据']],
+  ])('%s hides %j', async (_, parts, hidden) => {
+    fake.getStationHourAQI.mockResolvedValue({ status: 0, data: { ...full.data, ...parts } })
+    const wrapper = mountHome()
+    await flushPromises()
+    expect(shown(wrapper)).toEqual(SECTIONS.filter((name) => !hidden.includes(name)))
+  })
+
+  it('shows an empty gauge, the menu and the trend tabs before the first answer', async () => {
+    fake.getStationHourAQI.mockReturnValue(new Promise(() => undefined))
+    const wrapper = mountHome()
+    await flushPromises()
+    expect(shown(wrapper)).toEqual([CURRENT, '分析助手', '空气质量趋势'])
+    expect(wrapper.find('.gauge').text()).toBe('|无数据')
+    expect(wrapper.find('.gauge').attributes('data-color')).toBe('#fff')
+    await wrapper.find('.home-rank-btn').trigger('click')
+    expect(fake.toasts).toEqual(['该城市暂无排名信息'])
+    expect(fake.toastParams).toEqual([expect.objectContaining(TOAST)])
   })
 })
 
