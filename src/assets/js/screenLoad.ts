@@ -21,6 +21,18 @@ export interface ScreenLoader {
   readonly gone: boolean
 }
 
+// Requests that show the busy indicator and are still running, app-wide: the indicator hides
+// when the last of them ends, not when the first answer arrives.
+let busyCount = 0
+
+function busyStart() {
+  if (busyCount++ === 0) f7?.preloader?.show()
+}
+
+function busyEnd() {
+  if (busyCount > 0 && --busyCount === 0) f7?.preloader?.hide()
+}
+
 /**
  * A loader bound to the calling component: after the component unmounts, or once a newer load
  * has started (with `latestOnly`), answers resolve as 'stale' and must not be applied.
@@ -36,7 +48,7 @@ export function useScreenLoad(): ScreenLoader {
     },
     async run<T>(request: () => Promise<T>, options: LoadOptions = {}): Promise<LoadResult<T>> {
       const ticket = ++latest
-      if (options.busy) f7?.preloader?.show()
+      if (options.busy) busyStart()
       try {
         const value = await request()
         if (gone || (options.latestOnly && ticket !== latest)) return { kind: 'stale' }
@@ -44,7 +56,7 @@ export function useScreenLoad(): ScreenLoader {
       } catch {
         return gone ? { kind: 'stale' } : { kind: 'no-answer' }
       } finally {
-        if (options.busy) f7?.preloader?.hide()
+        if (options.busy) busyEnd()
       }
     },
   }
