@@ -8,7 +8,7 @@ import { openAccounts } from './lib/accounts.mjs'
 import { buildGeo } from './lib/geo.mjs'
 import { createModel } from './lib/model.mjs'
 import { AREA_TYPES, BadRequest, createOperations, iconPath } from './lib/operations.mjs'
-import { clockOf, dayNumOf, formatClock } from './lib/time.mjs'
+import { clockOf, dayNumOf, daysInMonth, formatClock, formatDay, formatMonth } from './lib/time.mjs'
 
 const ROOT = '/WebApi4App'
 const HEADER = 'www-authenticate'
@@ -48,6 +48,31 @@ function iconSvg(entry) {
 function operationPath(path) {
   const p = path.startsWith(ROOT + '/') ? path.slice(ROOT.length) : path
   return p.length > 1 && p.endsWith('/') ? p.slice(0, -1) : p
+}
+
+/**
+ * The first request of each screen that works on period statistics, as the app sends it at
+ * the given clock.
+ * @param {ReturnType<typeof clockOf>} clock
+ * @returns {[string, string][]}
+ */
+function firstRequests({ y, m, dayNum }) {
+  const yesterday = formatDay(dayNum - 1)
+  const lastMonth = m === 1 ? formatMonth(y - 1, 12) : formatMonth(y, m - 1)
+  const q = Math.floor((m - 1) / 3) * 3 + 1
+  const quarter = `beginTime=${formatDay(dayNumOf(y, q, 1))}&endTime=${formatDay(dayNumOf(y, q + 2, daysInMonth(y, q + 2)))}`
+  const three = 'cityCodeOne=110000&cityCodeTwo=310000&cityCodeThree=440100'
+  return [
+    ['/api/AQI/index', 'stationIds=652900'],
+    ['/api/GetO38hOrCOYear', 'cityCode=652900&dataType=CO&type=avg'],
+    ['/api/GetCityContrasts', three],
+    ['/api/GetCityContrastsAnalyse', `beginTime=${y}-01-01&endTime=${yesterday}&${three}`],
+    ['/api/AQI/GetCityInfoByType', `dataType=5&areaType=area28&beginTime=${yesterday}&endTime=${yesterday}`],
+    ['/api/GetRanking', `dataType=7&beginTime=${lastMonth}&endTime=${lastMonth}&areaType=area31`],
+    ['/api/GetRanking', `dataType=8&${quarter}&areaType=area31`],
+    ['/api/GetRanking', `dataType=9&beginTime=${y}&endTime=${y}&areaType=area31`],
+    ...[0, 1].flatMap((check) => [0, 1].map((kind) => ['/api/GetWinterPrecaution', `qt_CheckType=${check}&qt_DataType=${kind}&areaType=areaRP`])),
+  ]
 }
 
 /**
@@ -242,19 +267,30 @@ export async function startService({ port = 8062, host = '127.0.0.1', dataDir = 
   const address = server.address()
   const actualPort = typeof address === 'object' && address ? address.port : port
 
-  // fill the tables of the last hours, of the last two years and of the base year 2015 in the
-  // background, so that rankings and the map answer at once
+  // fill the tables of the last hours, of the base year 2015 and of the days since 1 January
+  // three years ago, then answer each screen's first request once, in the background, so that
+  // the statistics of the usual periods are at hand and the first answers come at once
   let warming = true
   const clock = clockOf(now())
   const base = dayNumOf(2015, 1, 1)
+  const firstDay = dayNumOf(clock.y - 3, 1, 1)
   const jobs = [
     ...Array.from({ length: 30 }, (_, i) => () => model.stationHour(geo.stations[0], clock.hourNum - i)),
-    ...Array.from({ length: 807 }, (_, i) => () => model.day(clock.dayNum + 6 - i)),
     ...Array.from({ length: 365 }, (_, i) => () => model.day(base + i)),
+    ...Array.from({ length: clock.dayNum + 7 - firstDay }, (_, i) => () => model.day(firstDay + i)),
+    ...firstRequests(clock).map(([op, query]) => () => {
+      try {
+        operations[op](new URLSearchParams(query))
+      } catch (error) {
+        // a refused default (the analysis on 1 January) needs nothing; anything else is a fault
+        if (!(error instanceof BadRequest)) console.error('[sample-service]', error)
+      }
+    }),
   ]
   const warm = () => {
     if (!warming) return
-    for (let i = 0; i < 20 && jobs.length; i++) jobs.shift()()
+    const until = performance.now() + 8
+    while (jobs.length && performance.now() < until) jobs.shift()()
     if (jobs.length) setImmediate(warm)
   }
   setImmediate(warm)

@@ -136,7 +136,8 @@ export const F = 8
 export function createModel(cities, stations) {
   const n = cities.length
   const rawDays = new Lru(1500)
-  const days = new Lru(1500)
+  // enough for every day since 1 January three years ago and the base year 2015
+  const days = new Lru(2000)
   const hours = new Lru(600)
   const stationHours = new Lru(200)
   const periods = new Lru(128)

@@ -312,7 +312,7 @@ export function createOperations({ geo, model, accounts, digestKey, now }) {
       if (!cityByCode.has(code)) fail('参数cityCode含有未知的城市编码')
       if (!codes.includes(code)) codes.push(code)
     }
-    if (codes.length > 50) fail('关注的城市不能超过50个')
+    // the app only ever adds to the list, so any number of known cities is taken
     return ok(followedOf(accounts.setFollowed(u.Id, codes)), '保存成功')
   }
 

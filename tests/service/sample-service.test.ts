@@ -123,6 +123,12 @@ describe('operations', () => {
       }
       expect(fieldsOf(record)).toEqual(expect.arrayContaining(['O38', 'O38_Mark', 'PreO38', 'O3_DV']))
     }],
+    ['/api/GetO38hOrCOYear/', 'cityCode=440100&dataType=CO&type=avg', (data) => {
+      expect(data.Content).toHaveLength(4)
+      // CO in mg/m³ with one decimal
+      expect(data.Content[0].YearVal).toBeCloseTo(Math.round(data.Content[0].YearVal * 10) / 10, 9)
+      expect(fieldsOf(data.Content[0].MonthList[0])).toEqual(['Month', 'Val'])
+    }],
     ['/api/GetO38hOrCOYear/', 'cityCode=440100&dataType=o3&type=max', (data) => {
       expect(data.Content.map((y: any) => y.Year)).toEqual([2023, 2024, 2025, 2026])
       expect(data.Content[0].MonthList).toHaveLength(12)
@@ -189,13 +195,51 @@ describe('operations', () => {
       expect(data).toHaveLength(74)
       expect(fieldsOf(data[0])).toEqual(expect.arrayContaining(['StationName', 'AQI', ...POLLUTANTS]))
     }],
+    // the city ranking's other report types, each with the times as the page writes them
+    ['/api/AQI/GetCityInfoByType', 'dataType=4&areaType=area28&beginTime=2026-05-01&endTime=2026-05-01&rankField=TimePoint', (data) => {
+      expect(data).toHaveLength(28)
+      expect(data[0].TimePoint).toBe('2026-05-01 14:00:00')
+      expect(data.filter((r: any) => r.AQI !== null).every((r: any) => Number.isInteger(r.AQI))).toBe(true)
+    }],
+    ['/api/AQI/GetCityInfoByType', 'dataType=5&areaType=areaCapital&beginTime=2026-04-30&endTime=2026-04-30&rankField=TimePoint', (data) => {
+      expect(data).toHaveLength(31)
+      expect(fieldsOf(data[0])).toEqual(expect.arrayContaining(['StationName', 'AQI', ...POLLUTANTS]))
+    }],
+    ['/api/AQI/GetCityInfoByType', 'dataType=8&areaType=areaYRD&beginTime=2026-04-01&endTime=2026-06-30&rankField=TimePoint', (data) => {
+      expect(data).toHaveLength(41)
+      // month, quarter and year rank by the composite index
+      expect(data.every((r: any) => r.AQI > 0 && r.AQI < 20)).toBe(true)
+    }],
+    ['/api/AQI/GetCityInfoByType', 'dataType=9&areaType=station28&beginTime=2026&endTime=2026&rankField=TimePoint', (data) => {
+      expect(data.length).toBeGreaterThan(28)
+      expect(data[0].StationName).toMatch(/监测站/)
+      expect(fieldsOf(data[0])).toEqual(expect.arrayContaining(['StationName', 'AQI', ...POLLUTANTS]))
+    }],
+    // today cumulative opened between 00:00 and 00:14 asks for 23:00 of the day before
+    ['/api/AQI/GetCityInfoByTypeToday', 'areaType=areaCapital&beginTime=2026-04-30%2023:00&endTime=2026-04-30%2023:00&rankField=TimePoint', (data) => {
+      expect(data).toHaveLength(31)
+      expect(data[0].TimePoint).toBe('2026-04-30 23:00:00')
+    }],
     ['/api/GetWinterPrecaution', 'qt_CheckType=0&qt_DataType=0&areaType=areaBTH', (data) => {
       expect(data.data).toHaveLength(28)
       expect(fieldsOf(data.data[0])).toEqual(expect.arrayContaining(['StationName', 'TargetValue', 'TargetRate', 'RealValue', 'UpValue', 'RealRate', 'Rate']))
     }],
+    ['/api/GetWinterPrecaution', 'qt_CheckType=1&qt_DataType=1&areaType=areaRP', (data) => {
+      expect(data.data).toHaveLength(11)
+      // heavy-pollution days are whole days
+      expect(data.data.every((r: any) => Number.isInteger(r.RealValue) && Number.isInteger(r.UpValue))).toBe(true)
+    }],
     ['/api/GetRanking', 'dataType=8&beginTime=2026-04-01&endTime=2026-06-30&areaType=area31', (data) => {
       expect(data).toHaveLength(31)
       expect(fieldsOf(data[0])).toEqual(expect.arrayContaining(['CityName', 'AQI', 'LastAQI_ND', ...POLLUTANTS, ...POLLUTANTS.map((k) => `Last${k}_ND`)]))
+    }],
+    ['/api/GetRanking', 'dataType=7&beginTime=202604&endTime=202604&areaType=areaKey', (data) => {
+      expect(data.map((r: any) => r.CityName)).toEqual(expect.arrayContaining(['京津冀及周边地区', '汾渭平原', '长三角地区']))
+      expect(fieldsOf(data[0])).toEqual(expect.arrayContaining(['CityName', 'AQI', 'LastAQI_ND', ...POLLUTANTS, ...POLLUTANTS.map((k) => `Last${k}_ND`)]))
+    }],
+    ['/api/GetRanking', 'dataType=9&beginTime=2026&endTime=2026&areaType=area31', (data) => {
+      expect(data).toHaveLength(31)
+      expect(data.every((r: any) => typeof r.AQI === 'number' && typeof r.LastAQI_ND === 'number')).toBe(true)
     }],
     ['/api/GetCityContrasts', 'cityCodeOne=440100&cityCodeTwo=110000&cityCodeThree=440100', (data) => {
       expect(data.data.map((s: any[]) => s.length)).toEqual([73, 73, 73, 30, 30, 30, 12, 12, 12])
@@ -274,6 +318,148 @@ describe('operations', () => {
       expect(await icon.text()).toMatch(/^<svg /)
     }
   })
+})
+
+describe('what the screens parse', () => {
+  const DATE_TIME = /^\d{4}-\d\d-\d\d \d\d:00:00$/
+  const DATE = /^\d{4}-\d\d-\d\d$/
+  // [what, path, query, the texts, their form]
+  const times: [string, string, string, (data: any) => string[], RegExp][] = [
+    ['home: current hour and stations', '/api/AQI/index', 'stationIds=440100', (d) => [d.RealAir.TimePoint, ...d.InControl.map((s: any) => s.TimePoint)], DATE_TIME],
+    ['home: 24 hours', '/api/AQI/index', 'stationIds=440100', (d) => d.HistoryData24Hour.map((r: any) => r.TimePoint), DATE_TIME],
+    ['home: 30 days', '/api/AQI/index', 'stationIds=440100', (d) => d.HistoryData30Day.map((r: any) => r.TimePoint), DATE],
+    ['home: forecast days', '/api/AQI/index', 'stationIds=440100', (d) => d.ForecastAQI.map((r: any) => r.date), DATE],
+    ['calendar days', '/api/GetCalendarDetails/', 'cityCode=440100&year=2026&month=4', (d) => d.data.map((r: any) => r.TimePoint), DATE],
+    ['peak and trough times', '/api/GetTodaysPeakAnalysis/', 'cityCode=440100&dataType=0', (d) => d.Content.flatMap((r: any) => [r.DateTime_Max, r.DateTime_Min]), DATE_TIME],
+    ['peak hours', '/api/GetTodaysPeakAnalysis/', 'cityCode=440100&dataType=1', (d) => d.HistoryData24Hour.map((r: any) => r.TimePoint), DATE_TIME],
+    ['station hours', '/api/GetControlDataParticulars', `qt_countycode=440100&qt_stationname=${twice('广州市监测站2')}&pageindex=0&pagesize=24`, (d) => d.data.map((r: any) => r.TimePoint), DATE_TIME],
+    ['station series', '/api/GetControlDataComparison', 'cityCode=440100', (d) => d.flatMap((s: any) => s.AQIList.map((p: any) => p.CollectTime)), DATE_TIME],
+    ['map points', '/api/GetPollutionMap', 'areaType=station28&timePoint=202605011300&station=0', (d) => d.map((p: any) => p.TimePoint), /^2026-05-01 13:00:00$/],
+    ['city picker', '/api/GetCityInfoOld', '', (d) => d.data.map((c: any) => c.TimePoint), DATE_TIME],
+    ['followed cities', '/api/GetUserBindingStation', 'userId=1', (d) => d.map((c: any) => c.TimePoint), DATE_TIME],
+    ['contrast: 72 hours', '/api/GetCityContrasts', 'cityCodeOne=440100&cityCodeTwo=110000&cityCodeThree=652900', (d) => d.data.slice(0, 3).flat().map((r: any) => r.DATETIME), DATE_TIME],
+    ['contrast: 30 days', '/api/GetCityContrasts', 'cityCodeOne=440100&cityCodeTwo=110000&cityCodeThree=652900', (d) => d.data.slice(3, 6).flat().map((r: any) => r.COLLECTTIME), DATE],
+    ['contrast: 12 months', '/api/GetCityContrasts', 'cityCodeOne=440100&cityCodeTwo=110000&cityCodeThree=652900', (d) => d.data.slice(6).flat().map((r: any) => r.NY), /^20\d{4}$/],
+  ]
+  it.each(times)('%s come in the form the screen reads', async (_, path, query, pick, form) => {
+    const { body } = await call(path, query)
+    const texts = pick(body.data)
+    expect(texts.length).toBeGreaterThan(0)
+    for (const t of texts) expect(t).toMatch(form)
+  })
+
+  // [what, path, query, the records]
+  const values: [string, string, string, (data: any) => any[]][] = [
+    ['home series', '/api/AQI/index', 'stationIds=652900', (d) => [d.RealAir, ...d.InControl, ...d.HistoryData24Hour, ...d.HistoryData30Day]],
+    ['calendar', '/api/GetCalendarDetails/', 'cityCode=652900&year=2026&month=4', (d) => d.data],
+    ['map', '/api/GetPollutionMap', 'areaType=area337&timePoint=202605011300&station=0', (d) => d],
+    ['hour ranking', '/api/AQI/GetCityInfoByType', 'dataType=4&areaType=area337&beginTime=2026-05-01&endTime=2026-05-01', (d) => d],
+    ['today cumulative', '/api/AQI/GetCityInfoByTypeToday', 'areaType=area337&beginTime=2026-05-01%2014:00&endTime=2026-05-01%2014:00', (d) => d],
+    ['region ranking', '/api/GetRanking', 'dataType=7&beginTime=202604&endTime=202604&areaType=area31', (d) => d],
+  ]
+  it.each(values)('%s: the AQI and the pollutants are numbers or null, never text', async (_, path, query, pick) => {
+    const { body } = await call(path, query)
+    const records = pick(body.data)
+    expect(records.length).toBeGreaterThan(0)
+    for (const record of records) {
+      for (const key of ['AQI', ...POLLUTANTS]) {
+        const v = record[key]
+        expect(v === null || (typeof v === 'number' && Number.isFinite(v)), `${key} = ${JSON.stringify(v)}`).toBe(true)
+      }
+    }
+  })
+
+  it('answers the map and both city rankings for every area type it lists', async () => {
+    const { body } = await call('/api/GetAreaType')
+    const codes = (Object.values(body.data) as any[]).map((a) => a.areaType as string)
+    for (const areaType of codes) {
+      const map = await call('/api/GetPollutionMap', `areaType=${areaType}&timePoint=202605011300&station=0&rankField=TimePoint`)
+      const hour = await call('/api/AQI/GetCityInfoByType', `dataType=4&areaType=${areaType}&beginTime=2026-05-01&endTime=2026-05-01&rankField=TimePoint`)
+      const today = await call('/api/AQI/GetCityInfoByTypeToday', `areaType=${areaType}&beginTime=2026-05-01%2014:00&endTime=2026-05-01%2014:00&rankField=TimePoint`)
+      for (const answer of [map, hour, today]) {
+        expect(answer.body.status, areaType).toBe(0)
+        expect(answer.body.data.length, areaType).toBeGreaterThan(0)
+      }
+      // station-level types list stations, the others cities
+      const stationLevel = areaType.startsWith('station')
+      expect(map.body.data.every((p: any) => /A\d\d$/.test(p.UniqueCode) === stationLevel), areaType).toBe(true)
+      expect(new Set(map.body.data.map((p: any) => p.UniqueCode)).size).toBe(map.body.data.length)
+    }
+  })
+
+  it('knows every city of the region tree and of the WeChat answer by the same codes as the city picker', async () => {
+    const [tree, picker, wechat] = await Promise.all([call('/api/GetCityInfo'), call('/api/GetCityInfoOld'), call('/api/userLogin', 'qqOrWechat=1&code=wx-codes')])
+    const treeCities = new Map<string, string>()
+    const walk = (nodes: any[]) => {
+      for (const node of nodes) {
+        if (node.Level === '市') treeCities.set(node.UniqueCode, node.StationName)
+        walk(node.Children)
+      }
+    }
+    walk(tree.body.data)
+    const pickerCities = new Map<string, string>(picker.body.data.data.map((c: any) => [c.UniqueCode, c.StationName]))
+    expect(treeCities).toEqual(pickerCities)
+    const { city, UniqueCode } = wechat.body.data[0]
+    expect(pickerCities.get(UniqueCode)).toBe(city)
+  })
+
+  it.each([
+    ['1 January just after midnight', new Date(2026, 0, 1, 0, 5)],
+    ['the first of a month in the first quarter hour', new Date(2026, 2, 1, 0, 10)],
+    ['a leap day', new Date(2028, 1, 29, 12, 0)],
+  ])('answers the first request of every screen on %s', async (_, clock) => {
+    const pad = (n: number) => String(n).padStart(2, '0')
+    const day = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+    const at = clock.getTime()
+    const lastHour = new Date(at - 3600000)
+    const rankHour = clock.getMinutes() < 15 ? lastHour : clock
+    const hourText = encodeURIComponent(`${day(rankHour)} ${pad(rankHour.getHours())}:00`)
+    const yesterday = new Date(clock.getFullYear(), clock.getMonth(), clock.getDate() - 1)
+    const lastMonth = new Date(clock.getFullYear(), clock.getMonth() - 1, 1)
+    const month = `${lastMonth.getFullYear()}${pad(lastMonth.getMonth() + 1)}`
+    const q = Math.floor(clock.getMonth() / 3) * 3
+    const quarter = `beginTime=${day(new Date(clock.getFullYear(), q, 1))}&endTime=${day(new Date(clock.getFullYear(), q + 3, 0))}`
+    const year = clock.getFullYear()
+    const three = 'cityCodeOne=110000&cityCodeTwo=310000&cityCodeThree=440100'
+    // [path, query, the list that the screen shows]
+    const requests: [string, string, (data: any) => unknown[]][] = [
+      ['/api/AQI/index', 'stationIds=652900&rankField=TimePoint', (d) => d.HistoryData24Hour],
+      ['/api/GetCalendarDetails/', `cityCode=652900&year=${yesterday.getFullYear()}&month=${yesterday.getMonth() + 1}&rankField=TimePoint`, (d) => d.data],
+      ['/api/GetUpToStandardDetails/', 'cityCode=652900&aqi=100', (d) => d.AQIByCityCode],
+      ['/api/GetO38hOrCOYear/', 'cityCode=652900&dataType=o3&type=avg', (d) => d.Content],
+      ['/api/GetTodaysPeakAnalysis/', 'cityCode=652900&dataType=0', (d) => d.Content],
+      ['/api/GetTodaysPeakAnalysis/', 'cityCode=652900&dataType=1', (d) => d.HistoryData24Hour],
+      ['/api/GetBlueSkyDefend', 'cityCode=652900&method=1&dataType=PM2.5', (d) => d],
+      ['/api/GetBlueSkyDefend', 'cityCode=652900&method=2&dataType=PM2.5', (d) => d],
+      ['/api/GetControlDataComparison', 'cityCode=652900', (d) => d],
+      ['/api/GetPollutionMap', `areaType=area28&timePoint=${day(lastHour).replaceAll('-', '')}${pad(lastHour.getHours())}00&station=0&rankField=TimePoint`, (d) => d],
+      ['/api/AQI/GetCityInfoByType', `dataType=4&areaType=area28&beginTime=${day(rankHour)}&endTime=${day(rankHour)}&rankField=TimePoint`, (d) => d],
+      ['/api/AQI/GetCityInfoByTypeToday', `areaType=area28&beginTime=${hourText}&endTime=${hourText}&rankField=TimePoint`, (d) => d],
+      ['/api/AQI/GetCityInfoByType', `dataType=5&areaType=area28&beginTime=${day(yesterday)}&endTime=${day(yesterday)}&rankField=TimePoint`, (d) => d],
+      ['/api/AQI/GetCityInfoByType', `dataType=7&areaType=area28&beginTime=${month}&endTime=${month}&rankField=TimePoint`, (d) => d],
+      ['/api/AQI/GetCityInfoByType', `dataType=8&areaType=area28&${quarter}&rankField=TimePoint`, (d) => d],
+      ['/api/AQI/GetCityInfoByType', `dataType=9&areaType=area28&beginTime=${year}&endTime=${year}&rankField=TimePoint`, (d) => d],
+      ['/api/GetRanking', `dataType=7&beginTime=${month}&endTime=${month}&areaType=areaKey`, (d) => d],
+      ['/api/GetRanking', `dataType=8&${quarter}&areaType=area31`, (d) => d],
+      ['/api/GetRanking', `dataType=9&beginTime=${year}&endTime=${year}&areaType=area31`, (d) => d],
+      ['/api/GetWinterPrecaution', 'qt_CheckType=0&qt_DataType=0&areaType=areaBTH', (d) => d.data],
+      ['/api/GetWinterPrecaution', 'qt_CheckType=1&qt_DataType=1&areaType=areaRP', (d) => d.data],
+      ['/api/GetCityContrasts', three, (d) => d.data],
+    ]
+    const dir = mkdtempSync(join(tmpdir(), 'veyrano-clock-'))
+    const other = await startService({ port: 0, dataDir: dir, digestKey: KEY, now: () => at })
+    try {
+      for (const [path, query, list] of requests) {
+        const response = await fetch(`${other.url}/WebApi4App${path}?${query}`)
+        const body = (await response.json()) as Envelope
+        expect(body.status, `${path}?${query}: ${body.message}`).toBe(0)
+        expect(list(body.data).length, `${path}?${query}`).toBeGreaterThan(0)
+      }
+    } finally {
+      await other.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
+  }, 30000)
 })
 
 describe('bad input', () => {
@@ -370,6 +556,13 @@ describe('accounts', () => {
 
     const login = await call('/api/userLogin', `loginPhone=15912345678&password=${password}&qqOrWechat=2&code=`)
     expect(login.body.data[0].Id).toBe(Id)
+  })
+
+  it('keeps a followed list of any length, in the order sent', async () => {
+    const codes = ((await call('/api/GetCityInfoOld')).body.data.data as any[]).slice(0, 80).map((c) => c.UniqueCode as string)
+    expect((await call('/api/UserBindingStation', `userId=1&cityCode=${codes.join(',')}`)).body.status).toBe(0)
+    const followed = await call('/api/GetUserBindingStation', 'userId=1')
+    expect(followed.body.data.map((c: any) => c.UniqueCode)).toEqual(codes)
   })
 
   it('links a WeChat code to an account through registration', async () => {
