@@ -155,6 +155,20 @@ describe('the login page between openings', () => {
   })
 })
 
+describe('the login page reopened while it is still closing', () => {
+  it('starts afresh on the sign-in tab', async () => {
+    const page = await phone()
+    await openLogin(page)
+    await page.locator('.login-tab-link', { hasText: '注册' }).click()
+    await expect.poll(() => signUpTab(page).evaluate((el) => el.classList.contains('tab-active'))).toBe(true)
+    await page.getByText('跳过，游客模式').click()
+    await page.getByText('排名', { exact: true }).click()
+    await expect.poll(() => loginOpen(page)).toBe(true)
+    await signInTab(page).locator('.login-submit').waitFor()
+    expect(await page.locator('.login-page').count()).toBe(1)
+  })
+})
+
 describe('registration', () => {
   it('registers with a picked region and logs the new user in', async () => {
     const page = await phone()
