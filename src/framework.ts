@@ -1,4 +1,6 @@
-// The screen framework with the components the app uses, registered once at start.
+// The screen framework with the components of the app shell and its first screens, registered
+// once at start. A component only a later screen needs (the calendar, the list index, the
+// progress bar) is loaded with that screen: `await f7.loadModule(...)` with its CSS import.
 import Framework7 from 'framework7/lite'
 import Framework7Vue from 'framework7-vue'
 import Dialog from 'framework7/components/dialog'
@@ -11,13 +13,10 @@ import Popup from 'framework7/components/popup'
 import Sheet from 'framework7/components/sheet'
 import Popover from 'framework7/components/popover'
 import Picker from 'framework7/components/picker'
-import Calendar from 'framework7/components/calendar'
 import Gauge from 'framework7/components/gauge'
 import PullToRefresh from 'framework7/components/pull-to-refresh'
 import Input from 'framework7/components/input'
 import Form from 'framework7/components/form'
-import ListIndex from 'framework7/components/list-index'
-import Progressbar from 'framework7/components/progressbar'
 
 import 'framework7/css'
 import 'framework7/components/dialog/css'
@@ -30,12 +29,9 @@ import 'framework7/components/popup/css'
 import 'framework7/components/sheet/css'
 import 'framework7/components/popover/css'
 import 'framework7/components/picker/css'
-import 'framework7/components/calendar/css'
 import 'framework7/components/gauge/css'
 import 'framework7/components/pull-to-refresh/css'
 import 'framework7/components/input/css'
-import 'framework7/components/list-index/css'
-import 'framework7/components/progressbar/css'
 import 'framework7/components/grid/css'
 import 'framework7/components/card/css'
 
@@ -51,13 +47,10 @@ Framework7.use([
   Sheet,
   Popover,
   Picker,
-  Calendar,
   Gauge,
   PullToRefresh,
   Input,
   Form,
-  ListIndex,
-  Progressbar,
 ])
 
 export default Framework7

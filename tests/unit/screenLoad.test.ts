@@ -1,18 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { f7 } from 'framework7-vue'
 import { useScreenLoad } from '@/assets/js/screenLoad'
+import { deferred } from './deferred'
 
 vi.mock('framework7-vue', () => ({ f7: { preloader: { show: vi.fn(), hide: vi.fn() } } }))
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  let reject!: (reason: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 describe('screen loads', () => {
   it('keeps the busy indicator up until the last of two overlapping loads ends', async () => {
@@ -38,6 +29,15 @@ describe('screen loads', () => {
     first.resolve(1)
     expect(await older).toEqual({ kind: 'stale' })
     expect(await newer).toEqual({ kind: 'answer', value: 2 })
+  })
+
+  it('drops an older load that gets no answer once a newer load has started', async () => {
+    const loader = useScreenLoad()
+    const first = deferred<number>()
+    const older = loader.run(() => first.promise, { latestOnly: true })
+    void loader.run(() => new Promise<number>(() => undefined), { latestOnly: true })
+    first.reject(new Error('no answer'))
+    expect(await older).toEqual({ kind: 'stale' })
   })
 
   it('turns a rejected request into no answer instead of a rejection', async () => {

@@ -1,10 +1,9 @@
 // What the client shows on its own: a toast for an error answer, an alert for no answer.
 import { f7 } from 'framework7-vue'
+import { showToast } from '@/assets/js/toast'
 
 export function reportHttpError(): void {
-  f7?.toast
-    ?.create({ text: '获取数据出错', position: 'center', cssClass: 'light-toast', closeTimeout: 3000 })
-    .open()
+  showToast('获取数据出错', 3000)
 }
 
 export function reportNoAnswer(): void {

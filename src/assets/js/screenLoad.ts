@@ -48,13 +48,13 @@ export function useScreenLoad(): ScreenLoader {
     },
     async run<T>(request: () => Promise<T>, options: LoadOptions = {}): Promise<LoadResult<T>> {
       const ticket = ++latest
+      const stale = () => gone || (options.latestOnly === true && ticket !== latest)
       if (options.busy) busyStart()
       try {
         const value = await request()
-        if (gone || (options.latestOnly && ticket !== latest)) return { kind: 'stale' }
-        return { kind: 'answer', value }
+        return stale() ? { kind: 'stale' } : { kind: 'answer', value }
       } catch {
-        return gone ? { kind: 'stale' } : { kind: 'no-answer' }
+        return stale() ? { kind: 'stale' } : { kind: 'no-answer' }
       } finally {
         if (options.busy) busyEnd()
       }

@@ -5,6 +5,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { ApiResponse, Region } from '@/assets/api/types'
 import type { HomeData } from '@/pages/home/home'
+import { deferred } from '../deferred'
 
 const fake = vi.hoisted(() => {
   const done = { calls: 0 }
@@ -103,16 +104,6 @@ function answer(cityName: string, aqi: number, extra: Partial<HomeData> = {}): A
       ...extra,
     },
   }
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  let reject!: (reason: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
 }
 
 function mountHome() {
