@@ -1,4 +1,4 @@
-// npm test: type check, unit tests, production build, browser tests; then one summary line.
+// npm test: type check, lint, unit tests, production build, browser tests; then one summary line.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { runE2E } from './e2e.mjs'
@@ -34,6 +34,11 @@ function tally(file, status, title) {
 const json = (file) => ['--reporter=default', '--reporter=json', `--outputFile.json=${file}`]
 
 if (run('type check', 'npx', ['vue-tsc', '--build']) !== 0) {
+  stageFailed = true
+  failed += 1
+}
+
+if (run('lint', 'npx', ['eslint', '.']) !== 0) {
   stageFailed = true
   failed += 1
 }

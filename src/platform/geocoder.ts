@@ -4,6 +4,7 @@
 // Answer:   { "status": "complete", "result": { "info": "OK",
 //             "regeocode": { "addressComponent": { "province": "…", "city": "…", "district": "…" } } } }
 // Anything else (no setting, no answer, another status or info) gives no place.
+import { fieldText } from '@/assets/js/answer'
 import { geocoderUrl } from '@/config'
 
 export interface PlaceNames {
@@ -26,10 +27,6 @@ export function geocoderConfigured(url: string | undefined = geocoderUrl): boole
   return url !== ''
 }
 
-function name(value: unknown): string {
-  return typeof value === 'string' ? value : ''
-}
-
 /** The province, city and district names of an answer that reports success, else null. */
 export function placeOfAnswer(answer: unknown): PlaceNames | null {
   if (typeof answer !== 'object' || answer === null) return null
@@ -40,7 +37,7 @@ export function placeOfAnswer(answer: unknown): PlaceNames | null {
   const component = regeocode?.addressComponent
   if (typeof component !== 'object' || component === null) return null
   const { province, city, district } = component as Record<string, unknown>
-  return { province: name(province), city: name(city), district: name(district) }
+  return { province: fieldText(province), city: fieldText(city), district: fieldText(district) }
 }
 
 /** Province, city and district at a position; null on any failure. Never rejects. */

@@ -1,5 +1,6 @@
 // Where the phone is, as province, city and district names. On iOS (and in a plain browser) the
 // web view's geolocation and our reverse geocoder; elsewhere in the shell its location plug-in.
+import { fieldText } from '@/assets/js/answer'
 import { hasBridge, isIOS } from './shell'
 import { geocoderConfigured, reverseGeocode, type GeocoderOptions, type PlaceNames } from './geocoder'
 
@@ -18,10 +19,6 @@ declare global {
 
 export const GEOLOCATION_OPTIONS: PositionOptions = { enableHighAccuracy: false, timeout: 15000, maximumAge: 300000 }
 
-function name(value: unknown): string {
-  return typeof value === 'string' ? value : ''
-}
-
 function fromPlugin(): Promise<PlaceNames | null> {
   const plugin = window.nativeLocation
   if (!plugin) return Promise.resolve(null)
@@ -30,7 +27,7 @@ function fromPlugin(): Promise<PlaceNames | null> {
       plugin.getCurrentPosition(
         (answer) => {
           if (typeof answer !== 'object' || answer === null) resolve(null)
-          else resolve({ province: name(answer.province), city: name(answer.city), district: name(answer.district) })
+          else resolve({ province: fieldText(answer.province), city: fieldText(answer.city), district: fieldText(answer.district) })
         },
         () => resolve(null),
       )

@@ -1,3 +1,4 @@
+import type Framework7 from 'framework7/lite'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { fault, nativeCalls, openApp, requests, resetService, usePhones } from './harness'
@@ -17,7 +18,7 @@ async function navigate(page: Page, url: string | null, force = false): Promise<
   const done = await page.evaluate(
     ([target, withForce]) =>
       new Promise<boolean>((resolve) => {
-        const app = (document.querySelector('.framework7-root') as unknown as { f7: any }).f7
+        const app = (document.querySelector('.framework7-root') as unknown as { f7: Framework7 }).f7
         const router = app.views.main.router
         router.once('routeChanged', () => resolve(true))
         if (target === null) router.back()
@@ -148,7 +149,7 @@ describe('routes', () => {
       const opened = await page.evaluate(
         (target) =>
           new Promise<string>((resolve) => {
-            const app = (document.querySelector('.framework7-root') as unknown as { f7: any }).f7
+            const app = (document.querySelector('.framework7-root') as unknown as { f7: Framework7 }).f7
             const router = app.views.main.router
             router.once('routeChanged', (route: { path: string }) => resolve(route.path))
             router.navigate(target)
@@ -160,7 +161,7 @@ describe('routes', () => {
       const back = await page.evaluate(
         () =>
           new Promise<string>((resolve) => {
-            const app = (document.querySelector('.framework7-root') as unknown as { f7: any }).f7
+            const app = (document.querySelector('.framework7-root') as unknown as { f7: Framework7 }).f7
             const router = app.views.main.router
             router.once('routeChanged', (route: { url: string }) => resolve(route.url))
             router.back()
@@ -177,7 +178,7 @@ describe('routes', () => {
     const page = await phone({ storage: { 'aqi-user': user, currentRegion: { cityCode: '440100', cityName: '广州市' } } })
     await openApp(page)
     await page.evaluate(() => {
-      const app = (document.querySelector('.framework7-root') as unknown as { f7: any }).f7
+      const app = (document.querySelector('.framework7-root') as unknown as { f7: Framework7 }).f7
       app.panel.open('left')
     })
     await expect.poll(() => page.locator('.panel-left .page').count()).toBeGreaterThan(0)

@@ -1,6 +1,7 @@
 // Level, colour and date helpers shared by every screen.
 import dayjs, { type Dayjs } from 'dayjs'
 import { hasBridge, isIOS } from '@/platform/shell'
+import { fieldText } from './answer'
 import { statusBar } from '@/platform/statusBar'
 import {
   indexMap,
@@ -16,14 +17,17 @@ import {
 /** A value as the service sends it: a number, a numeric text, or nothing. */
 export type LevelValue = number | string | null | undefined
 
-/** The status bar colour of every inner screen (the home tab paints its own). */
+/** The status bar colour of every inner screen. */
 export const STATUS_BAR_COLOR = '#1D9CFF'
+
+/** The home tab's own status bar colour. */
+export const HOME_STATUS_BAR_COLOR = '#0E73ED'
 
 /** Colour of a value without a level. */
 export const NO_LEVEL_COLOR = '#999999'
 
 /** The value as a number; null for a missing, empty or zero value (NaN for a text that is no number). */
-function levelNumber(value: LevelValue): number | null {
+export function levelNumber(value: LevelValue): number | null {
   if (value === null || value === undefined) return null
   if (typeof value === 'string' && value.trim() === '') return null
   const n = typeof value === 'number' ? value : Number(value)
@@ -160,12 +164,12 @@ export function escapeHtml(text: unknown): string {
 
 /** The label markup of a key: a pollutant's own markup, any other key as escaped text. */
 export function labelHtml(key: unknown): string {
-  return isPollutantKey(key) ? indexMap[key].html : escapeHtml(key)
+  return isPollutantKey(key) ? indexMap[key].html : escapeHtml(fieldText(key))
 }
 
 /** The plain-text label of a key: a pollutant's subscript text, any other key unchanged. */
 export function labelText(key: unknown): string {
-  return isPollutantKey(key) ? indexMap[key].subText : String(key ?? '')
+  return isPollutantKey(key) ? indexMap[key].subText : fieldText(key)
 }
 
 const util = {

@@ -12,7 +12,8 @@ import {
   type LevelType,
   type PollutantKey,
 } from '@/assets/js/sourceMap'
-import { AqiClassTransform, aqiNameTransform, escapeHtml, handleType, type LevelValue } from '@/assets/js/util'
+import { fieldText as text, isRecord, recordOf } from '@/assets/js/answer'
+import { AqiClassTransform, aqiNameTransform, escapeHtml, handleType, levelNumber, type LevelValue } from '@/assets/js/util'
 import { missingBarColor, type ChartData } from '@/components/charts'
 
 export type { ChartData }
@@ -149,14 +150,6 @@ export interface HomeData {
 
 // ---------------------------------------------------------------- small helpers
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
-
-function text(value: unknown): string {
-  return value == null ? '' : String(value)
-}
-
 /** A value as a number; missing or empty gives NaN (not 0). */
 function num(value: unknown): number {
   if (value == null) return NaN
@@ -223,11 +216,6 @@ export function weatherIcon(weather: unknown): string | null {
   return icon ? `${IMAGES}/${icon}.svg` : null
 }
 
-/** Primary pollutant as markup: a pollutant's label, any other text escaped. */
-export function pollutantHtml(key: unknown): string {
-  return isPollutantKey(key) ? indexMap[key].html : escapeHtml(text(key))
-}
-
 // ---------------------------------------------------------------- ranking toast
 
 const CHINESE = /[\u4e00-\u9fa5]/
@@ -267,7 +255,7 @@ export function weekDay(date: unknown, now: Dayjs = dayjs()): string {
 
 /** A value that is there: not missing, empty or 0. */
 function present(value: Field): boolean {
-  return value != null && value !== '' && Number(value) !== 0
+  return levelNumber(value) !== null
 }
 
 /** The whole number at the start of a value's text (75.6 counts as 75). */
@@ -515,7 +503,7 @@ function list<T>(value: unknown): T[] | null {
 }
 
 function record<T>(value: unknown): T | null {
-  return isRecord(value) ? (value as T) : null
+  return recordOf(value) as T | null
 }
 
 export function applyAnswer(data: unknown, now: Dayjs = dayjs()): AppliedAnswer {
@@ -538,7 +526,3 @@ export function applyAnswer(data: unknown, now: Dayjs = dayjs()): AppliedAnswer 
   }
 }
 
-/** The `status` of an answer; undefined when the answer is no envelope (an odd error body). */
-export function answerStatus(answer: unknown): number | undefined {
-  return isRecord(answer) && typeof answer.status === 'number' ? answer.status : undefined
-}

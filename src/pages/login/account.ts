@@ -1,33 +1,12 @@
 // What the login and registration answers turn into: the stored user, the current city and,
 // for a WeChat identity without an account, the values the link-account popup registers with.
-import type { ApiResponse, Region, UserRecord } from '@/assets/api/types'
+import type { Region, UserRecord } from '@/assets/api/types'
+import { fieldText as text, type ServiceRecord } from '@/assets/js/answer'
 import { FALLBACK_CITY_CODE } from './guest'
 
-export type ServiceRecord = Record<string, unknown>
 
 /** 2: phone and password; 1: WeChat. Sent as `qqOrWechat`. */
 export type LoginType = 1 | 2
-
-function isRecord(value: unknown): value is ServiceRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-/** The `status` of an answer; undefined for a body that is no `ApiResponse`. */
-export function statusOf(answer: unknown): number | undefined {
-  return isRecord(answer) && typeof answer.status === 'number' ? answer.status : undefined
-}
-
-/** The service's `message`, or '' when it sent none. */
-export function messageOf(answer: unknown): string {
-  return isRecord(answer) && typeof answer.message === 'string' ? answer.message : ''
-}
-
-/** The first record of an answer's `data` list, or null when there is none. */
-export function firstRecord(answer: ApiResponse<unknown> | unknown): ServiceRecord | null {
-  if (!isRecord(answer) || !Array.isArray(answer.data)) return null
-  const first: unknown = answer.data[0]
-  return isRecord(first) ? first : null
-}
 
 /** Secrets the service might echo back; they are never kept on the phone. */
 const SECRET_FIELD = /pass(?:word|wd)|pwd/i
@@ -45,10 +24,6 @@ export function buildUserRecord(loginPhone: string, record: ServiceRecord, diges
     user[field] = value
   }
   return user
-}
-
-function text(value: unknown): string {
-  return value == null ? '' : String(value)
 }
 
 /** The user's city, which becomes the current one. */

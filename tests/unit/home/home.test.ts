@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import dayjs from 'dayjs'
 import 'dayjs/locale/zh-cn'
 import 'dayjs/locale/en'
+import { labelHtml } from '@/assets/js/util'
 import {
   FALLBACK_REGION,
   NO_LEVEL_BAR,
@@ -20,7 +21,6 @@ import {
   handleTimeTransform,
   isEmptyData,
   levelCentre,
-  pollutantHtml,
   rankingToastHtml,
   reduceWeather,
   rewritePripollute,
@@ -266,7 +266,7 @@ describe('service text put into markup', () => {
     ['—', '—'],
     [HOSTILE, '&lt;img src=x onerror=&quot;window.__pwned=1&quot;&gt;'],
   ])('primary pollutant %s shows as %s', (key, html) => {
-    expect(pollutantHtml(key)).toBe(html)
+    expect(labelHtml(key)).toBe(html)
   })
 
   it.each([

@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import {
-  buildUserRecord,
-  firstRecord,
-  linkCityCode,
-  linkRegion,
-  messageOf,
-  regionOfUser,
-  statusOf,
-  wechatIdentity,
-} from '@/pages/login/account'
+import { firstRecord, messageOf, statusOf } from '@/assets/js/answer'
+import { buildUserRecord, linkCityCode, linkRegion, regionOfUser, wechatIdentity } from '@/pages/login/account'
 
 const serviceUser = { Id: 7, Name: '小明', CityName: '广州市', CityCode: '440100', Phone: '13800000000' }
 
