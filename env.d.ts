@@ -9,8 +9,6 @@ interface ImportMetaEnv {
   readonly VITE_DIGEST_KEY?: string
   /** Identifier of the map tab's custom map style. */
   readonly VITE_MAP_STYLE_ID?: string
-  /** Identifier of the app, handed to the screen framework. */
-  readonly VITE_APP_ID?: string
   /** Address of the reverse geocoding service, '' for none. */
   readonly VITE_GEOCODER_URL?: string
 }

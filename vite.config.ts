@@ -1,17 +1,26 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 
-export default defineConfig({
-  base: './',
-  plugins: [vue()],
-  resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
-  },
-  publicDir: 'static',
-  build: {
-    target: 'es2020',
-    chunkSizeWarningLimit: 1200,
-    manifest: true,
-  },
+export default defineConfig(({ command, mode }) => {
+  // A build must never fall back to a key silently: the web service would refuse every password.
+  if (command === 'build' && !loadEnv(mode, process.cwd(), 'VITE_').VITE_DIGEST_KEY) {
+    throw new Error(
+      'VITE_DIGEST_KEY is not set. Build with the digest key shared with the web service ' +
+        '(npm start, npm test and npm run bench use the stand-in\'s sample key themselves).',
+    )
+  }
+  return {
+    base: './',
+    plugins: [vue()],
+    resolve: {
+      alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    },
+    publicDir: 'static',
+    build: {
+      target: 'es2020',
+      chunkSizeWarningLimit: 1200,
+      manifest: true,
+    },
+  }
 })

@@ -13,5 +13,7 @@ export default defineConfig({
     setupFiles: ['tests/unit/setup.ts'],
     server: { deps: { inline: ['element-plus', 'framework7', 'framework7-vue'] } },
     css: false,
+    // Unit tests run the app's code as a build against the stand-in would.
+    env: { VITE_DIGEST_KEY: 'veyrano-sample-key' },
   },
 })

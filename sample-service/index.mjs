@@ -8,6 +8,7 @@ import { openAccounts } from './lib/accounts.mjs'
 import { buildGeo } from './lib/geo.mjs'
 import { createModel } from './lib/model.mjs'
 import { AREA_TYPES, BadRequest, createOperations, iconPath } from './lib/operations.mjs'
+import { SAMPLE_DIGEST_KEY } from './lib/sampleKey.mjs'
 import { clockOf, dayNumOf, daysInMonth, formatClock, formatDay, formatMonth } from './lib/time.mjs'
 
 const ROOT = '/WebApi4App'
@@ -81,7 +82,7 @@ function firstRequests({ y, m, dayNum }) {
  *   now?: () => number }} [options] `now` replaces the clock (milliseconds), for tests
  * @returns {Promise<{ port: number, url: string, close(): Promise<void> }>}
  */
-export async function startService({ port = 8062, host = '127.0.0.1', dataDir = defaultDataDir, testControl = false, digestKey = 'veyrano-sample-key', now = Date.now } = {}) {
+export async function startService({ port = 8062, host = '127.0.0.1', dataDir = defaultDataDir, testControl = false, digestKey = SAMPLE_DIGEST_KEY, now = Date.now } = {}) {
   const { geo, model } = tables()
   const accounts = openAccounts({
     dataDir,

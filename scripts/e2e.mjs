@@ -1,6 +1,7 @@
 // Browser tests: builds the app for the test service port, then runs tests/e2e in Chromium.
 import { spawnSync } from 'node:child_process'
 import { ensureChromium } from './chromium.mjs'
+import { withSampleKey } from '../sample-service/lib/sampleKey.mjs'
 
 export const E2E_SERVICE_PORT = process.env.E2E_SERVICE_PORT || '18062'
 export const E2E_DIST = process.env.E2E_DIST || '.tmp/e2e-dist'
@@ -8,7 +9,7 @@ export const E2E_DIST = process.env.E2E_DIST || '.tmp/e2e-dist'
 export function runE2E(extraArgs = []) {
   const chromium = ensureChromium()
   const env = {
-    ...process.env,
+    ...withSampleKey(),
     CHROMIUM_PATH: chromium,
     VITE_SERVICE_HOST: '127.0.0.1',
     VITE_SERVICE_PORT: E2E_SERVICE_PORT,

@@ -3,17 +3,18 @@
 import { spawn, spawnSync } from 'node:child_process'
 import { serveStatic } from './static-server.mjs'
 import { startService } from '../sample-service/index.mjs'
+import { withSampleKey } from '../sample-service/lib/sampleKey.mjs'
 
 const dev = process.argv.includes('--dev')
 const appPort = Number(process.env.PORT || 5173)
 const servicePort = Number(process.env.VITE_SERVICE_PORT || 8062)
-const env = { ...process.env, VITE_SERVICE_PORT: String(servicePort) }
+const env = { ...withSampleKey(), VITE_SERVICE_PORT: String(servicePort) }
 
 const service = await startService({
   port: servicePort,
   host: process.env.SAMPLE_SERVICE_HOST || '127.0.0.1',
   dataDir: process.env.SAMPLE_SERVICE_DATA_DIR || 'sample-service/.data',
-  digestKey: process.env.VITE_DIGEST_KEY || 'veyrano-sample-key',
+  digestKey: env.VITE_DIGEST_KEY,
 })
 console.log(`Stand-in web service: ${service.url}/WebApi4App`)
 

@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { runE2E } from './e2e.mjs'
 import { firstScreenSize } from './size.mjs'
+import { withSampleKey } from '../sample-service/lib/sampleKey.mjs'
 
 mkdirSync('.tmp', { recursive: true })
 let passed = 0
@@ -45,7 +46,7 @@ if (run('lint', 'npx', ['eslint', '.']) !== 0) {
 
 tally('.tmp/unit.json', run('unit tests', 'npx', ['vitest', 'run', ...json('.tmp/unit.json')]), 'unit tests')
 
-if (run('build', 'npx', ['vite', 'build', '--logLevel', 'warn']) !== 0) {
+if (run('build', 'npx', ['vite', 'build', '--logLevel', 'warn'], withSampleKey()) !== 0) {
   stageFailed = true
   failed += 1
 } else {

@@ -7,11 +7,9 @@ export const serviceHost: string = env.VITE_SERVICE_HOST || '127.0.0.1'
 export const servicePort: string = env.VITE_SERVICE_PORT || '8062'
 /** Root address of every web-service operation. */
 export const apiRoot = `http://${serviceHost}:${servicePort}/WebApi4App`
-/** Key of the password digest, shared with the web service. */
-export const digestKey: string = env.VITE_DIGEST_KEY || 'veyrano-sample-key'
+/** Key of the password digest, shared with the web service (a build of the app cannot go without it). */
+export const digestKey: string = env.VITE_DIGEST_KEY ?? ''
 /** Identifier of the map tab's custom map style. */
 export const mapStyleId: string = env.VITE_MAP_STYLE_ID || '00000000000000000000000000000000'
-/** Identifier of the app, handed to the screen framework. */
-export const appId: string = env.VITE_APP_ID || 'com.veyrano.aqi'
 /** Reverse geocoding service; empty when the build has none. */
 export const geocoderUrl: string = env.VITE_GEOCODER_URL || ''

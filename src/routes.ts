@@ -1,5 +1,8 @@
-// The route table: every routed page is its own chunk.
+// The route table: every routed page is its own chunk, except the start pages of the two views,
+// which the first screen needs at once.
 import type { Router } from 'framework7/types'
+import IndexPage from './pages/index.vue'
+import PanelLeft from './pages/panel/panelLeft.vue'
 
 type Loader = () => Promise<unknown>
 
@@ -15,9 +18,17 @@ function page(path: string, load: Loader): Router.RouteParameters {
   return { path: routePattern(path), asyncComponent: load as Router.RouteParameters['asyncComponent'] }
 }
 
+/**
+ * A view's start page is given as the component itself: the view renders its start page before
+ * the router runs, and a loader there would be rendered as a component of its own.
+ */
+function startPage(path: string, component: unknown): Router.RouteParameters {
+  return { path: routePattern(path), component: component as Router.RouteParameters['component'] }
+}
+
 const routes: Router.RouteParameters[] = [
-  page('/', () => import('./pages/index.vue')),
-  page('/panel-left/', () => import('./pages/panel/panelLeft.vue')),
+  startPage('/', IndexPage),
+  startPage('/panel-left/', PanelLeft),
   page('/panel-select/:type/', () => import('./pages/panel/PanelSelect.vue')),
   page('/home/calendar/', () => import('./pages/home/children/Calendar.vue')),
   page('/home/qualified/', () => import('./pages/home/children/Qualified.vue')),

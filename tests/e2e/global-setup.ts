@@ -5,6 +5,8 @@ import type { TestProject } from 'vitest/node'
 // @ts-expect-error plain JavaScript modules without declarations
 import { startService } from '../../sample-service/index.mjs'
 // @ts-expect-error plain JavaScript modules without declarations
+import { SAMPLE_DIGEST_KEY } from '../../sample-service/lib/sampleKey.mjs'
+// @ts-expect-error plain JavaScript modules without declarations
 import { serveStatic } from '../../scripts/static-server.mjs'
 
 interface Running {
@@ -26,7 +28,7 @@ export default async function setup(project: TestProject) {
     port: Number(process.env.E2E_SERVICE_PORT || 18062),
     dataDir,
     testControl: true,
-    digestKey: process.env.VITE_DIGEST_KEY || 'veyrano-sample-key',
+    digestKey: process.env.VITE_DIGEST_KEY || SAMPLE_DIGEST_KEY,
   })
   const app: Running = await serveStatic(process.env.E2E_DIST || '.tmp/e2e-dist')
   project.provide('appUrl', app.url)

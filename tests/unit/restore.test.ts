@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { appInit } from '@/assets/js/appInit'
 import { checkUser } from '@/assets/js/checkUser'
 import { toAreaTypeEntries } from '@/assets/js/areaTypes'
+import { stored } from '@/assets/js/storage'
 import { useAppStore } from '@/store'
 
 const user = { userName: '13800000000', Id: 7, Name: '小明', CityName: '广州市', CityCode: '440100' }
@@ -32,6 +33,7 @@ describe('start-up restore and user check', () => {
     ['a guest', { currentRegion: region }, { user: null, currentRegion: region, regions: null, selectedCity: null }, true],
     ['a logged-in user', { 'aqi-user': user, currentRegion: region }, { user, currentRegion: region, regions: null, selectedCity: null }, false],
     ['corrupted values', { 'aqi-user': '{"userName":', currentRegion: 'undefined', selectedCity: '[1,' }, { user: null, currentRegion: null, regions: null, selectedCity: null }, true],
+    ['values of the wrong kind', { 'aqi-user': [user], currentRegion: 42, regionDivision: { 0: areas[0] }, selectedCity: 'text' }, { user: null, currentRegion: null, regions: null, selectedCity: null }, true],
   ])('%s', (_name, items, expected, opensLogin) => {
     seed(items)
     const store = useAppStore()
@@ -78,6 +80,42 @@ describe('start-up restore and user check', () => {
   })
 })
 
+describe('stored values that cannot be what their key holds read as absent', () => {
+  it.each([['42'], ['"text"'], ['[1,2]'], ['true'], ['{}'], ['{"cityName":"广州市"}'], ['{"cityCode":{"a":1},"cityName":"x"}'], ['null']])(
+    'current city %s',
+    (text) => {
+      localStorage.setItem('currentRegion', text)
+      expect(stored.currentRegion.get()).toBeNull()
+    },
+  )
+
+  it('reads a current city with a numeric code as text', () => {
+    localStorage.setItem('currentRegion', '{"cityCode":440100,"cityName":"广州市"}')
+    expect(stored.currentRegion.get()).toEqual({ cityCode: '440100', cityName: '广州市' })
+  })
+
+  it.each([['1', true], ['x'.repeat(8192), true], ['x'.repeat(8193), false], ['abc\ndef', false], ['令牌', false], ['   ', false], ['', false]])(
+    'an authentication value %#',
+    (text, kept) => {
+      localStorage.setItem('authenticate', text)
+      expect(stored.authenticate.get() !== null).toBe(kept)
+    },
+  )
+
+  it('never stores an authentication value that no header can carry', () => {
+    stored.authenticate.set('good.token.value')
+    stored.authenticate.set('x'.repeat(1024 * 1024))
+    expect(stored.authenticate.get()).toBe('good.token.value')
+  })
+
+  it('drops followed cities and area types that are not records', () => {
+    localStorage.setItem('selectedCity', JSON.stringify([followed[0], 3, null, { StationName: 'x' }]))
+    localStorage.setItem('regionDivision', JSON.stringify([areas[0], 'x', { name: 'n' }]))
+    expect(stored.selectedCity.get()).toEqual(followed)
+    expect(stored.regionDivision.get()).toEqual(areas)
+  })
+})
+
 describe('area types', () => {
   const record = (Id: number, Rank: number, Name = `t${Id}`) => ({ Id, Rank, Name, areaType: `a${Id}`, FileStr: `/WebApi4App/icons/${Id}.svg` })
 
@@ -89,7 +127,16 @@ describe('area types', () => {
     expect(toAreaTypeEntries(keyed, 'http://h:8062')).toEqual(expected)
   })
 
-  it.each([null, 'text', 5])('gives no entries for %s', (data) => {
-    expect(toAreaTypeEntries(data, '')).toEqual([])
+  it.each([null, undefined, 'text', 5, true])('gives no list for data %s, so the restored one stays', (data) => {
+    expect(toAreaTypeEntries(data, '')).toBeNull()
+  })
+
+  it('keeps the entries that are records and reads their fields as text', () => {
+    const odd = { Id: 9, Rank: '2', Name: { zh: 'x' }, areaType: 'a9', FileStr: null }
+    expect(toAreaTypeEntries([null, record(1, 5), 'x', odd], 'h')).toEqual([
+      { name: '', img: 'h', value: 'a9', id: 9 },
+      { name: 't1', img: 'h/WebApi4App/icons/1.svg', value: 'a1', id: 1 },
+    ])
+    expect(toAreaTypeEntries([], 'h')).toEqual([])
   })
 })

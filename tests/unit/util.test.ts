@@ -86,6 +86,25 @@ describe('AqiClassTransform', () => {
   })
 })
 
+describe('missing values', () => {
+  // A zero, a "0" text and a blank text are missing alike for every level lookup: none of them
+  // may read as the best level.
+  it.each<[string, LevelValue]>([
+    ['0', 0],
+    ['"0"', '0'],
+    ['""', ''],
+    ['blank text', '  '],
+    ['null', null],
+    ['undefined', undefined],
+  ])('%s has no level in any lookup', (_name, value) => {
+    expect(handleType(value)).toBe('')
+    expect(aqiNameTransform(value)).toBe('')
+    expect(AqiClassTransform(value)).toBe('none')
+    expect(AqiClassTransform(value, 'PM25', false)).toBe('none')
+    expect(aqiColorTransfrom(value)).toBe('#999999')
+  })
+})
+
 describe('aqiColorTransfrom', () => {
   it.each<[LevelValue, string]>([
     [0, '#999999'],
