@@ -1,6 +1,8 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
+// @ts-expect-error plain JavaScript module without declarations
+import { themeColors } from './scripts/theme-colors.mjs'
 
 export default defineConfig(({ command, mode }) => {
   // A build must never fall back to a key silently: the web service would refuse every password.
@@ -12,7 +14,7 @@ export default defineConfig(({ command, mode }) => {
   }
   return {
     base: './',
-    plugins: [vue()],
+    plugins: [vue(), themeColors()],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },

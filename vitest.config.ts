@@ -1,9 +1,12 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+// @ts-expect-error plain JavaScript module without declarations
+import { themeColors } from './scripts/theme-colors.mjs'
 
 export default defineConfig({
-  plugins: [vue()],
+  // Unit tests start the framework on its own, which computes its colours as usual.
+  plugins: [vue(), themeColors({ withoutSchemes: false })],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -3,6 +3,8 @@
 // progress bar) is loaded with that screen: `await f7.loadModule(...)` with its CSS import.
 import Framework7 from 'framework7/lite'
 import Framework7Vue from 'framework7-vue'
+// The framework's colour variables, computed when the app is built (see scripts/theme-colors.mjs).
+import 'virtual:theme-colors.css'
 import Dialog from 'framework7/components/dialog'
 import Toast from 'framework7/components/toast'
 import Preloader from 'framework7/components/preloader'
@@ -52,5 +54,8 @@ Framework7.use([
   Input,
   Form,
 ])
+
+// The colour variables come with the app's CSS, so the framework has nothing to compute at start.
+;(Framework7.prototype as unknown as { setColors(): void }).setColors = function setColors() {}
 
 export default Framework7

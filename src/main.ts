@@ -12,5 +12,6 @@ void Framework7
 const app = createApp(App)
 const pinia = createPinia()
 app.use(pinia)
-appInit(useAppStore(pinia))
+const store = useAppStore(pinia)
+appInit(store)
 app.mount('#app')

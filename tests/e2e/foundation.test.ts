@@ -57,7 +57,7 @@ describe('the bridge script', () => {
         body: `window.__bridgeSawApp = !!document.querySelector('.framework7-root');
           window.cordova = { platformId: 'android' }; window.device = { platform: 'Android' };
           window.__bar = [];
-          window.StatusBar = { overlaysWebView() {}, backgroundColorByHexString(c) { window.__bar.push(c) }, styleLightContent() {}, show() {}, hide() {} };`,
+          window.StatusBar = { overlaysWebView() {}, backgroundColorByHexString(c) { window.__bar.push(c) }, styleLightContent() {}, styleDefault() {}, show() {}, hide() {} };`,
       }),
     )
     await openApp(page)

@@ -19,11 +19,17 @@ export function buildQuery(query: Query): string {
 
 export const http = axios.create({ timeout: DEFAULT_TIMEOUT })
 
-http.interceptors.request.use((config) => {
-  const auth = stored.authenticate.get()
-  if (auth) config.headers.set(AUTH_HEADER, auth)
-  return config
-})
+// Synchronous, so that a request leaves at once rather than after the task that made it (the home
+// tab's first request is sent while the app is still being built).
+http.interceptors.request.use(
+  (config) => {
+    const auth = stored.authenticate.get()
+    if (auth) config.headers.set(AUTH_HEADER, auth)
+    return config
+  },
+  null,
+  { synchronous: true },
+)
 
 http.interceptors.response.use(
   (response: AxiosResponse) => {
