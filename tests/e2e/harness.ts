@@ -27,6 +27,8 @@ export interface PhoneOptions {
   shell?: Shell
   /** Local storage seeded before the app's first start (kept across reloads). */
   storage?: Record<string, unknown>
+  /** The browser's user agent; an iPhone's when not given (the framework then takes its iOS theme). */
+  userAgent?: string
 }
 
 const IPHONE_UA =
@@ -91,7 +93,7 @@ export async function newPhone(browser: Browser, options: PhoneOptions = {}): Pr
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
-    userAgent: IPHONE_UA,
+    userAgent: options.userAgent ?? IPHONE_UA,
     locale: 'zh-CN',
   })
   await context.addInitScript(fakeShell, shell)

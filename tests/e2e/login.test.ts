@@ -3,6 +3,9 @@ import type { Page } from 'playwright-core'
 import { fault, nativeCalls, openApp, requests, resetService, usePhones } from './harness'
 
 const DEMO = { phone: '13800000000', password: 'veyrano123', digest: '1ef335dfcd56c0ed6d74388f8cb30773' }
+/** An Android phone: the framework takes its other theme, whose fields keep focus under a picker. */
+const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36'
+const CLIENT_NO_ANSWER = { title: '提示', text: '您的网络不给力，请检查重试！' }
 
 const phone = usePhones()
 
@@ -38,6 +41,22 @@ async function signInWith(page: Page, phoneNumber: string, password: string) {
   await field(signInTab(page), '输入您的手机号').fill(phoneNumber)
   await field(signInTab(page), '请输入密码').fill(password)
   await signInTab(page).locator('.login-submit').click()
+}
+
+const regionField = (page: Page) => page.locator('#picker-region')
+const pickerColumn = (page: Page, i: number) => page.locator('.picker.modal-in .picker-column').nth(i)
+const selectedInPicker = (page: Page) => page.locator('.picker.modal-in .picker-item-selected').allInnerTexts()
+
+/** The dialogs shown one after the other: title and text of each, closing each with its button. */
+async function dialogsInTurn(page: Page, count: number): Promise<{ title: string; text: string }[]> {
+  const seen: { title: string; text: string }[] = []
+  for (let i = 0; i < count; i += 1) {
+    await expect.poll(() => dialog(page).count()).toBe(1)
+    seen.push({ title: await dialog(page).locator('.dialog-title').innerText(), text: await dialog(page).locator('.dialog-text').innerText() })
+    await dialog(page).locator('.dialog-button').click()
+    await expect.poll(() => page.locator('.dialog').count()).toBe(count - i - 1)
+  }
+  return seen
 }
 
 async function homeRequests(code: string) {
@@ -107,19 +126,15 @@ describe('phone login', () => {
     expect(await page.locator('.dialog').count()).toBe(1)
   })
 
-  it('puts up a single alert when the login gets no answer', async () => {
+  it('shows the client’s network alert and then its own "登录失败" when the login gets no answer', async () => {
     const page = await phone()
     await openLogin(page)
     // Dropped for good: the browser retries a dropped GET once.
     await fault('/api/userLogin', 'drop')
     await signInWith(page, DEMO.phone, DEMO.password)
-    await expect.poll(() => dialog(page).count()).toBe(1)
-    expect(await dialog(page).locator('.dialog-text').innerText()).toMatch(/网络/)
-    await page.waitForTimeout(500)
-    expect(await page.locator('.dialog').count()).toBe(1)
-    await dialog(page).locator('.dialog-button').click()
-    await page.waitForTimeout(800)
-    expect(await dialog(page).count()).toBe(0)
+    expect(await dialogsInTurn(page, 2)).toEqual([CLIENT_NO_ANSWER, { title: '登录失败', text: '网络连接失败，请检查网络后重试' }])
+    await page.waitForTimeout(300)
+    expect(await page.locator('.dialog').count()).toBe(0)
     expect(await loginOpen(page)).toBe(true)
     expect(await stored(page, 'aqi-user')).toBeNull()
   })
@@ -170,6 +185,82 @@ describe('the login page reopened while it is still closing', () => {
 })
 
 describe('registration', () => {
+  it.each([
+    ['an iPhone', undefined],
+    ['an Android phone', ANDROID_UA],
+  ])('shows the region in its field at every moment on %s, and only Chinese field messages', async (_case, userAgent) => {
+    const page = await phone({ userAgent })
+    await openLogin(page)
+    await treeLoaded(page)
+    await signInTab(page).locator('.login-footer-link').click()
+    expect(await regionField(page).inputValue()).toBe('北京市 北京市 朝阳区')
+    await regionField(page).click()
+    await pickerColumn(page, 0).waitFor()
+    expect(await regionField(page).inputValue()).toBe('北京市 北京市 朝阳区')
+    await pickerColumn(page, 0).locator('.picker-item', { hasText: '广东省' }).click()
+    await expect.poll(() => regionField(page).inputValue()).toBe('广东省 广州市 荔湾区')
+    await page.locator('.picker.modal-in .sheet-close').click()
+    await expect.poll(() => page.locator('.picker.modal-in').count()).toBe(0)
+    expect(await regionField(page).inputValue()).toBe('广东省 广州市 荔湾区')
+
+    await signUpTab(page).locator('.login-submit').click()
+    await expect.poll(() => signUpTab(page).locator('.item-input-error-message').allInnerTexts()).toEqual([
+      '昵称不能为空',
+      '请输入11位手机号。',
+      '请输入8-16位密码。',
+    ])
+    expect(await page.locator('.login-page').innerText()).not.toMatch(/[A-Za-z]{3}/)
+    expect(await regionField(page).inputValue()).toBe('广东省 广州市 荔湾区')
+  })
+
+  it.each([
+    ['the phone', '输入您的手机号', '139123456789', '13912345678'],
+    ['the password', '请输入密码', 'abcdefghijklmnopq', 'abcdefghijklmnop'],
+  ])('stops typing %s at its greatest length', async (_case, placeholder, typed, kept) => {
+    const page = await phone()
+    await openLogin(page)
+    await signInTab(page).locator('.login-footer-link').click()
+    await field(signUpTab(page), placeholder).pressSequentially(typed)
+    expect(await field(signUpTab(page), placeholder).inputValue()).toBe(kept)
+  })
+
+  it('registers a district picked in a municipality’s city column under the municipality', async () => {
+    const page = await phone()
+    await openLogin(page)
+    await treeLoaded(page)
+    await signInTab(page).locator('.login-footer-link').click()
+    await field(signUpTab(page), '输入您的昵称').fill('小孙')
+    await field(signUpTab(page), '输入您的手机号').fill('13912340000')
+    await field(signUpTab(page), '请输入密码').fill('abcdefgh1')
+    await regionField(page).click()
+    await pickerColumn(page, 0).locator('.picker-item', { hasText: '上海市' }).click()
+    await expect.poll(() => pickerColumn(page, 1).locator('.picker-item').allInnerTexts()).toContain('黄浦区')
+    await pickerColumn(page, 1).locator('.picker-item', { hasText: '黄浦区' }).click()
+    await expect.poll(() => regionField(page).inputValue()).toBe('上海市 黄浦区')
+    await page.locator('.picker.modal-in .sheet-close').click()
+    await signUpTab(page).locator('.login-submit').click()
+    await loginClosed(page)
+    const [sent] = await requests('/api/userRegistration')
+    expect(query(sent!.query)).toMatchObject({ cityCode: '310000', region: '上海市黄浦区' })
+    expect(await stored(page, 'currentRegion')).toEqual({ cityName: '上海市', cityCode: '310000' })
+    await expect.poll(async () => (await homeRequests('310000')).length).toBeGreaterThan(0)
+  })
+
+  it('shows the client’s network alert and then "注册失败" when the registration gets no answer', async () => {
+    const page = await phone()
+    await openLogin(page)
+    await treeLoaded(page)
+    await fault('/api/userRegistration', 'drop')
+    await signInTab(page).locator('.login-footer-link').click()
+    await field(signUpTab(page), '输入您的昵称').fill('小周')
+    await field(signUpTab(page), '输入您的手机号').fill('13912340001')
+    await field(signUpTab(page), '请输入密码').fill('abcdefgh1')
+    await signUpTab(page).locator('.login-submit').click()
+    expect(await dialogsInTurn(page, 2)).toEqual([CLIENT_NO_ANSWER, { title: '注册失败', text: '您的网络不给力，请重试！' }])
+    expect(await loginOpen(page)).toBe(true)
+    expect(await field(signUpTab(page), '输入您的昵称').inputValue()).toBe('小周')
+  })
+
   it('registers with a picked region and logs the new user in', async () => {
     const page = await phone()
     await openLogin(page)
@@ -220,22 +311,26 @@ describe('registration', () => {
     expect(query(sent!.query)).toMatchObject({ cityCode: '110000', region: '北京市北京市朝阳区' })
   })
 
-  it('keeps the first city code when the position came before the tree, and sends the located region', async () => {
+  it('registers a position that came before the tree under the located city, as the field and the picker show it', async () => {
     await fault('/api/GetCityInfo', 'delay', { ms: 600, times: 1 })
     const located = { province: '广东省', city: '深圳市', district: '南山区' }
     const page = await phone({ shell: { platform: 'Android', position: located } })
     await openLogin(page)
     await expect.poll(async () => (await nativeCalls(page)).some((c) => c[0] === 'location')).toBe(true)
     await treeLoaded(page)
-    expect(await page.locator('#picker-region').inputValue()).toBe('广东省 深圳市 南山区')
+    expect(await regionField(page).inputValue()).toBe('广东省 深圳市 南山区')
     await signInTab(page).locator('.login-footer-link').click()
+    await regionField(page).click()
+    await expect.poll(() => selectedInPicker(page)).toEqual(['广东省', '深圳市', '南山区'])
+    await page.locator('.picker.modal-in .sheet-close').click()
     await field(signUpTab(page), '输入您的昵称').fill('小钱')
     await field(signUpTab(page), '输入您的手机号').fill('13600000001')
     await field(signUpTab(page), '请输入密码').fill('abcdefgh1')
     await signUpTab(page).locator('.login-submit').click()
     await loginClosed(page)
     const [sent] = await requests('/api/userRegistration')
-    expect(query(sent!.query)).toMatchObject({ cityCode: '110000', region: '广东省深圳市南山区' })
+    expect(query(sent!.query)).toMatchObject({ cityCode: '440300', region: '广东省深圳市南山区' })
+    expect(await stored(page, 'currentRegion')).toEqual({ cityName: '深圳市', cityCode: '440300' })
   })
 
   it('refuses a number outside the phone rule with "手机号码输入不规范"', async () => {
@@ -295,6 +390,8 @@ describe('WeChat', () => {
     await page.locator('.login-wechat').click()
     await popup(page).locator('.link-account-title').waitFor()
     await expect.poll(() => popup(page).evaluate((el) => el.classList.contains('modal-in'))).toBe(true)
+    // The region field behind the popup shows the proposed city, which the tree knows.
+    expect(await regionField(page).inputValue()).toBe('广东省 广州市')
 
     const auth = (await nativeCalls(page)).find((c) => c[0] === 'wechat.auth')
     expect(auth?.[1]).toBe('snsapi_userinfo')

@@ -4,7 +4,6 @@ import type { Region, UserRecord } from '@/assets/api/types'
 import { fieldText as text, type ServiceRecord } from '@/assets/js/answer'
 import { FALLBACK_CITY_CODE } from './guest'
 
-
 /** 2: phone and password; 1: WeChat. Sent as `qqOrWechat`. */
 export type LoginType = 1 | 2
 
@@ -26,9 +25,14 @@ export function buildUserRecord(loginPhone: string, record: ServiceRecord, diges
   return user
 }
 
-/** The user's city, which becomes the current one. */
-export function regionOfUser(user: UserRecord): Region {
-  return { cityName: text(user.CityName), cityCode: text(user.CityCode) }
+/**
+ * The user's city, which becomes the current one; null when the record names none that can be
+ * shown (a name or code that is missing, empty or no text), and the current city stays.
+ */
+export function regionOfUser(user: UserRecord): Region | null {
+  const cityName = text(user.CityName)
+  const cityCode = text(user.CityCode)
+  return cityName && cityCode ? { cityName, cityCode } : null
 }
 
 /** A WeChat identity that no account is linked to yet (a status-3 answer of `login`). */

@@ -34,8 +34,15 @@ export function columnValues(names: readonly string[]): { values: string[]; disp
 export interface RegionPickerHandlers {
   /** Column 1 changed to a province: the code of a city of that name, or ''. */
   provinceChanged(cityCode: string): void
-  /** The picker's value changed (after the column handlers ran): province, city, district. */
+  /** The user changed the picker's value (after the column handlers ran): province, city, district. */
   changed(region: string[]): void
+  /** The field's text, at every change of the value, the starting one included. */
+  shown(text: string): void
+}
+
+/** The field's text for the picked names: those that are not empty, a blank between them. */
+export function regionLabel(names: readonly string[]): string {
+  return names.filter((name) => name !== '').join(' ')
 }
 
 type PickerApp = Pick<Framework7, 'picker'>
@@ -65,7 +72,7 @@ export function createRegionPicker(
     rotateEffect: false,
     toolbarCloseText: '完成',
     value: start.map((name) => toToken(name)),
-    formatValue: (values) => values.map(fromToken).join(' '),
+    formatValue: (values) => regionLabel(values.map(fromToken)),
     cols: [
       {
         ...column(provinces),
@@ -86,9 +93,10 @@ export function createRegionPicker(
     ],
     on: {
       change(_picker, value) {
-        if (!created) return
         const values = Array.isArray(value) ? value : []
-        handlers.changed([0, 1, 2].map((i) => fromToken(values[i])))
+        const region = [0, 1, 2].map((i) => fromToken(values[i]))
+        handlers.shown(regionLabel(region))
+        if (created) handlers.changed(region)
       },
     },
   })

@@ -1,5 +1,5 @@
 // The service's region tree (province > city > district) as the registration's region picker uses it.
-import type { RegionNode } from '@/assets/api/types'
+import type { Region, RegionNode } from '@/assets/api/types'
 
 export interface RegionWalk {
   /** Names of the provinces, in walk order. */
@@ -68,6 +68,20 @@ export function treeDefaults(walk: RegionWalk): { region: string[]; cityCode: st
 /** The three columns the picker starts with: all provinces, all cities, the first city's districts. */
 export function initialColumns(walk: RegionWalk): [string[], string[], string[]] {
   return [walk.provinces, walk.citys, walk.regionVendors.get(walk.citys[0] ?? '') ?? []]
+}
+
+/**
+ * The city of the tree that a region (province, city, district) names: its second entry when that
+ * is a city; a district chosen in a municipality's city column (the municipality is a province
+ * that is a city of the same name) gives the municipality. Null when the region names no city.
+ */
+export function cityOfRegion(walk: RegionWalk, region: readonly (string | undefined)[]): Region | null {
+  const [province = '', city = ''] = region
+  const code = walk.cityCodes.get(city)
+  if (city && code) return { cityCode: code, cityName: city }
+  const own = walk.cityCodes.get(province)
+  if (province && own && city && walk.regionVendors.get(province)?.includes(city)) return { cityCode: own, cityName: province }
+  return null
 }
 
 /** A province chosen: its code (only a city of that name has one), its cities and the districts of its first city. */

@@ -40,9 +40,16 @@ describe('the stored user record', () => {
     expect(buildUserRecord('13800000000', { Id: 7, ...extra }, digest)).toEqual({ userName: '13800000000', Id: 7, ...kept })
   })
 
-  it('gives the user city as the current region, codes as text', () => {
-    expect(regionOfUser(buildUserRecord('1', serviceUser))).toEqual({ cityName: '广州市', cityCode: '440100' })
-    expect(regionOfUser(buildUserRecord('1', { CityName: '北京市', CityCode: 110000 }))).toEqual({ cityName: '北京市', cityCode: '110000' })
+  it.each([
+    ['text fields', { CityName: '广州市', CityCode: '440100' }, { cityName: '广州市', cityCode: '440100' }],
+    ['a numeric code', { CityName: '北京市', CityCode: 110000 }, { cityName: '北京市', cityCode: '110000' }],
+    ['a name that is a record', { CityName: { name: '广州市' }, CityCode: '440100' }, null],
+    ['a name that is a list', { CityName: ['广州市'], CityCode: '440100' }, null],
+    ['a code that is a record', { CityName: '广州市', CityCode: { code: 440100 } }, null],
+    ['an empty name', { CityName: '', CityCode: '440100' }, null],
+    ['no city fields', {}, null],
+  ])('gives the user city as the current region from %s', (_case, fields, expected) => {
+    expect(regionOfUser(buildUserRecord('1', { Id: 7, ...fields }))).toEqual(expected)
   })
 })
 

@@ -28,9 +28,11 @@ describe('passwordDigest', () => {
     expect(digest).toMatch(/^[0-9a-f]{32}$/)
   })
 
-  it('uses the configured key by default and gives the same digest every time', () => {
-    expect(passwordDigest('veyrano123')).toBe('1ef335dfcd56c0ed6d74388f8cb30773')
-    expect(passwordDigest('veyrano123')).toBe(passwordDigest('veyrano123'))
+  it.each([
+    ['veyrano123', '1ef335dfcd56c0ed6d74388f8cb30773'],
+    ['abcdefgh1', '858f28b6c98f29117002dee033bff26a'],
+  ])('digests %j under the configured key', (password, expected) => {
+    expect(passwordDigest(password)).toBe(expected)
   })
 
   it('gives an empty text for an empty password', () => {

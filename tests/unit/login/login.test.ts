@@ -5,9 +5,15 @@ import { createPinia, setActivePinia } from 'pinia'
 import type { ApiResponse } from '@/assets/api/types'
 import { regionTree } from './fixtures'
 
+interface PickerParams {
+  value?: string[]
+  on?: { change?: (picker: unknown, value: unknown, shown: unknown) => void }
+}
+
 const fake = vi.hoisted(() => {
   const alerts: { text: string; title: string | undefined }[] = []
   const toasts: string[] = []
+  const pickers: PickerParams[] = []
   const f7 = {
     dialog: { alert: vi.fn((text: string, title?: string) => alerts.push({ text, title })) },
     toast: { create: vi.fn((params: { text: string }) => ({ open: () => toasts.push(params.text) })) },
@@ -18,7 +24,8 @@ const fake = vi.hoisted(() => {
     input: { validateInputs: vi.fn() },
     picker: {
       // Like the framework's picker, it reports its starting value while it is created.
-      create: vi.fn((params: { value?: string[]; on?: { change?: (picker: unknown, value: unknown, shown: unknown) => void } }) => {
+      create: vi.fn((params: PickerParams) => {
+        pickers.push(params)
         params.on?.change?.({}, params.value, params.value)
         return { destroy: vi.fn() }
       }),
@@ -28,6 +35,7 @@ const fake = vi.hoisted(() => {
     f7,
     alerts,
     toasts,
+    pickers,
     login: vi.fn(),
     register: vi.fn(),
     getCityList: vi.fn(),
@@ -54,10 +62,13 @@ vi.mock('@/platform/wechat', () => ({
 
 const { default: Login } = await import('@/pages/login.vue')
 const { useAppStore } = await import('@/store')
+const { fromToken, toToken } = await import('@/pages/login/regionPicker')
+const { passwordDigest } = await import('@/pages/login/digest')
 
 const HOSTILE = '<img src=x onerror="window.__hacked=1">'
 const DIGEST = '1ef335dfcd56c0ed6d74388f8cb30773' // veyrano123 under the default key
-const user = { Id: 1, Name: '演示用户', CityName: '广州市', CityCode: '440100', LoginPhone: '13800000000' }
+const user = { Id: 1, Name: '演示用户', CityName: '宁波市', CityCode: '330200', LoginPhone: '13800000000' }
+const LOGIN_NO_ANSWER = '网络连接失败，请检查网络后重试'
 const answer = <T>(status: number, data: T, message = ''): ApiResponse<T> => ({ status, message, data })
 const never = () => new Promise<never>(() => undefined)
 
@@ -86,12 +97,31 @@ async function tap(page: VueWrapper, selector: string) {
   await flushPromises()
 }
 
+/** The names the last built picker starts on. */
+const pickerStart = () => (fake.pickers.at(-1)?.value ?? []).map(fromToken)
+
+/** The user moves the last built picker to these names. */
+async function pick(names: string[]) {
+  const value = names.map(toToken)
+  fake.pickers.at(-1)?.on?.change?.({}, value, value)
+  await flushPromises()
+}
+
+async function fillSignUp(page: VueWrapper, phone = '13912345678', secret = 'abcdefgh1') {
+  await input(page, 'signup', '输入您的昵称').setValue('小李')
+  await input(page, 'signup', '输入您的手机号').setValue(phone)
+  await input(page, 'signup', '请输入密码').setValue(secret)
+}
+
+const regionField = (page: VueWrapper) => (page.get('#picker-region').element as HTMLInputElement).value
+
 beforeEach(() => {
   setActivePinia(createPinia())
   localStorage.clear()
   document.body.innerHTML = ''
   fake.alerts.length = 0
   fake.toasts.length = 0
+  fake.pickers.length = 0
   vi.clearAllMocks()
   fake.getCityList.mockImplementation(never)
   fake.currentPlace.mockResolvedValue(null)
@@ -190,8 +220,27 @@ describe('signIn', () => {
     expect(writes).toEqual(['aqi-user', 'currentRegion'])
     expect(order).toEqual(['setCurrentRegion', 'setUser'])
     expect(store.user).toEqual({ userName: '13800000000', ...user })
-    expect(store.currentRegion).toEqual({ cityName: '广州市', cityCode: '440100' })
+    expect(store.currentRegion).toEqual({ cityName: '宁波市', cityCode: '330200' })
     expect(fake.f7.loginScreen.close).toHaveBeenCalledWith('.login-screen')
+  })
+
+  it.each([
+    ['a record', { name: '宁波市' }],
+    ['a list', ['宁波市']],
+    ['missing', undefined],
+  ])('keeps the current city when the user record’s city name is %s', async (_case, CityName) => {
+    fake.login.mockResolvedValue(answer(0, [{ ...user, CityName }]))
+    const before = { cityCode: '652900', cityName: '阿克苏地区' }
+    localStorage.setItem('currentRegion', JSON.stringify(before))
+    const store = useAppStore()
+    store.setCurrentRegion(before)
+    const page = await openPage()
+    await typeLogin(page, '13800000000', 'veyrano123')
+    await tap(page, '#login-tab-signin .login-submit')
+    expect(store.currentRegion).toEqual(before)
+    expect(JSON.parse(localStorage.getItem('currentRegion') ?? 'null')).toEqual(before)
+    expect(store.user).toMatchObject({ userName: '13800000000', Id: 1 })
+    expect(fake.f7.loginScreen.close).toHaveBeenCalled()
   })
 
   it.each([
@@ -210,19 +259,26 @@ describe('signIn', () => {
     expect(document.querySelector('img[src="x"]')).toBeNull()
   })
 
-  it('puts up its own alert for no answer only when the client has not', async () => {
-    fake.login.mockRejectedValue(new Error('no answer'))
-    const page = await openPage()
-    await typeLogin(page, '13800000000', 'veyrano123')
-    await tap(page, '#login-tab-signin .login-submit')
-    expect(fake.alerts.map((a) => a.title)).toEqual(['登录失败'])
-    expect(fake.f7.preloader.hide).toHaveBeenCalled()
+})
 
+describe('a request without an answer', () => {
+  it.each([
+    ['login', '#login-tab-signin', { text: LOGIN_NO_ANSWER, title: '登录失败' }],
+    ['registration', '#login-tab-signup', { text: '您的网络不给力，请重试！', title: '注册失败' }],
+  ])('puts up the alert of the %s beside the client’s own', async (_case, tab, expected) => {
+    fake.login.mockRejectedValue(new Error('no answer'))
+    fake.register.mockRejectedValue(new Error('no answer'))
+    const page = await openPage()
+    if (tab === '#login-tab-signin') await typeLogin(page, '13800000000', 'veyrano123')
+    else await fillSignUp(page)
+    // The client's network alert is up already; the framework queues ours behind it.
     const clientAlert = document.createElement('div')
     clientAlert.className = 'dialog modal-in'
     document.body.append(clientAlert)
-    await tap(page, '#login-tab-signin .login-submit')
-    expect(fake.alerts).toHaveLength(1)
+    await tap(page, `${tab} .login-submit`)
+    expect(fake.alerts).toEqual([expected])
+    expect(fake.f7.preloader.hide).toHaveBeenCalled()
+    expect(fake.f7.loginScreen.close).not.toHaveBeenCalled()
   })
 })
 
@@ -245,28 +301,25 @@ describe('the tabs', () => {
 })
 
 describe('registration', () => {
-  async function fillSignUp(page: VueWrapper, phone = '13912345678') {
-    await input(page, 'signup', '输入您的昵称').setValue('小李')
-    await input(page, 'signup', '输入您的手机号').setValue(phone)
-    await input(page, 'signup', '请输入密码').setValue('abcdefgh1')
-  }
-
   it('sends the tree defaults with the digest and logs the new user in', async () => {
     fake.getCityList.mockResolvedValue(answer(0, regionTree))
     fake.register.mockResolvedValue(answer(0, [{ ...user, Name: '小李' }]))
     const page = await openPage()
     expect(fake.f7.picker.create).toHaveBeenCalledTimes(1)
+    expect(pickerStart()).toEqual(['浙江省', '杭州市', '海曙区'])
+    expect(regionField(page)).toBe('浙江省 杭州市 海曙区')
     await fillSignUp(page)
     await tap(page, '#login-tab-signup .login-submit')
-    expect(fake.register).toHaveBeenCalledWith('13912345678', '小李', '858f28b6c98f29117002dee033bff26a', '440100', 2, '', '广东省广州市福田区')
+    expect(fake.register).toHaveBeenCalledWith('13912345678', '小李', '858f28b6c98f29117002dee033bff26a', '330100', 2, '', '浙江省杭州市海曙区')
     expect(fake.f7.loginScreen.close).toHaveBeenCalled()
     expect(JSON.parse(localStorage.getItem('aqi-user') ?? '{}')).toMatchObject({ userName: '13912345678', Name: '小李' })
   })
 
   it.each([
-    ['a city the tree knows', { province: '广东省', city: '深圳市', district: '南山区' }, '广东省深圳市南山区'],
-    ['a city the tree lacks', { province: '浙江省', city: '杭州市', district: '西湖区' }, '浙江省杭州市西湖区'],
-  ])('sends the located region with the first city code when the position came before the tree: %s', async (_case, place, region) => {
+    ['a city the tree knows goes with its own code', { province: '广东省', city: '深圳市', district: '南山区' }, '440300'],
+    ['a district of a municipality goes with the municipality', { province: '北京市', city: '北京市', district: '西城区' }, '110000'],
+    ['a city the tree lacks keeps the first city’s code', { province: '江苏省', city: '南京市', district: '玄武区' }, '330100'],
+  ])('registers a position that came before the tree as the field shows it: %s', async (_case, place, code) => {
     vi.useFakeTimers()
     let sendTree: (body: unknown) => void = () => undefined
     fake.getCityList.mockImplementation(() => new Promise((resolve) => (sendTree = resolve)))
@@ -276,9 +329,49 @@ describe('registration', () => {
     await vi.advanceTimersByTimeAsync(100)
     sendTree(answer(0, regionTree))
     await flushPromises()
+    const located = [place.province, place.city, place.district]
+    expect(pickerStart()).toEqual(located)
+    expect(regionField(page)).toBe(located.join(' '))
     await fillSignUp(page)
     await tap(page, '#login-tab-signup .login-submit')
-    expect(fake.register).toHaveBeenCalledWith('13912345678', '小李', '858f28b6c98f29117002dee033bff26a', '440100', 2, '', region)
+    expect(fake.register).toHaveBeenCalledWith('13912345678', '小李', '858f28b6c98f29117002dee033bff26a', code, 2, '', located.join(''))
+  })
+
+  it('keeps the tree’s picker and code when the position comes after the tree', async () => {
+    vi.useFakeTimers()
+    fake.getCityList.mockResolvedValue(answer(0, regionTree))
+    fake.currentPlace.mockResolvedValue({ province: '广东省', city: '深圳市', district: '南山区' })
+    fake.register.mockResolvedValue(answer(1, null, 'x'))
+    const page = await openPage()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(fake.f7.picker.create).toHaveBeenCalledTimes(1)
+    expect(regionField(page)).toBe('浙江省 杭州市 海曙区')
+    await fillSignUp(page)
+    await tap(page, '#login-tab-signup .login-submit')
+    expect(fake.register).toHaveBeenCalledWith('13912345678', '小李', '858f28b6c98f29117002dee033bff26a', '330100', 2, '', '广东省深圳市南山区')
+  })
+
+  it.each([
+    ['a city', ['广东省', '深圳市', '福田区'], '440300', '广东省 深圳市 福田区'],
+    ['a municipality', ['北京市', '北京市', '东城区'], '110000', '北京市 北京市 东城区'],
+    ['a district in a municipality’s city column', ['北京市', '西城区', ''], '110000', '北京市 西城区'],
+  ])('registers the picked %s with its city code and shows it in the field', async (_case, names, code, shown) => {
+    fake.getCityList.mockResolvedValue(answer(0, regionTree))
+    fake.register.mockResolvedValue(answer(1, null, 'x'))
+    const page = await openPage()
+    await pick(names)
+    expect(regionField(page)).toBe(shown)
+    await fillSignUp(page)
+    await tap(page, '#login-tab-signup .login-submit')
+    expect(fake.register).toHaveBeenCalledWith('13912345678', '小李', '858f28b6c98f29117002dee033bff26a', code, 2, '', names.join(''))
+  })
+
+  it('sends a 5-character password that the field only warns about', async () => {
+    fake.register.mockResolvedValue(answer(1, null, 'x'))
+    const page = await openPage()
+    await fillSignUp(page, '13912345678', 'abcde')
+    await tap(page, '#login-tab-signup .login-submit')
+    expect(fake.register).toHaveBeenCalledWith('13912345678', '小李', passwordDigest('abcde'), '', 2, '', '')
   })
 
   it('refuses a phone outside the rule before sending', async () => {
@@ -351,11 +444,11 @@ describe('WeChat', () => {
     await tap(page, '.login-wechat')
     await vi.advanceTimersByTimeAsync(0)
     await flushPromises()
+    // The field shows the proposed city, which the tree knows.
+    expect(pickerStart()).toEqual(['广东省', '深圳市', ''])
+    expect(regionField(page)).toBe('广东省 深圳市')
     await tap(page, '.link-account-back')
     expect(page.findComponent({ name: 'LinkAccountPopup' }).props('opened')).toBe(false)
-    // Back on phone login: empty fields send nothing.
-    await tap(page, '#login-tab-signin .login-submit')
-    expect(fake.login).toHaveBeenCalledTimes(1)
     // The identity stays: registering from the register tab sends it.
     await input(page, 'signup', '输入您的手机号').setValue('13712345678')
     await input(page, 'signup', '请输入密码').setValue('abcdefgh1')
@@ -364,21 +457,96 @@ describe('WeChat', () => {
     expect(fake.register).toHaveBeenCalledWith('13712345678', '微信用户', '858f28b6c98f29117002dee033bff26a', '440300', 2, 'o-abc', '广东省深圳市')
   })
 
-  it('sends nothing after a cancelled authorisation, and phone login works again', async () => {
+  it('follows a proposed city the tree knows once the tree comes after the answer', async () => {
+    vi.useFakeTimers()
+    let sendTree: (body: unknown) => void = () => undefined
+    fake.getCityList.mockImplementation(() => new Promise((resolve) => (sendTree = resolve)))
     fake.wechat.present = true
-    fake.wechat.code = null
+    fake.wechat.code = 'wx-3'
+    fake.login.mockResolvedValueOnce(answer(3, [{ ...identity, city: '宁波市', province: '浙江省', UniqueCode: '330200' }]))
+    fake.register.mockResolvedValue(answer(1, null, 'x'))
     const page = await openPage()
     await tap(page, '.login-wechat')
+    await vi.advanceTimersByTimeAsync(0)
+    await flushPromises()
+    sendTree(answer(0, regionTree))
+    await flushPromises()
+    expect(pickerStart()).toEqual(['浙江省', '宁波市', ''])
+    expect(regionField(page)).toBe('浙江省 宁波市')
+    await input(page, 'popup', '输入您的手机号').setValue('13712345678')
+    await input(page, 'popup', '请输入密码').setValue('abcdefgh1')
+    await tap(page, '.link-account-submit')
+    expect(fake.register).toHaveBeenCalledWith('13712345678', '微信用户', '858f28b6c98f29117002dee033bff26a', '330200', 1, 'o-abc', '浙江省宁波市')
+  })
+
+  it('keeps the picker when the tree lacks the proposed city', async () => {
+    vi.useFakeTimers()
+    fake.getCityList.mockResolvedValue(answer(0, regionTree))
+    fake.wechat.present = true
+    fake.wechat.code = 'wx-4'
+    fake.login.mockResolvedValueOnce(answer(3, [{ ...identity, province: '江苏省', city: '南京市', UniqueCode: '320100' }]))
+    fake.register.mockResolvedValue(answer(1, null, 'x'))
+    const page = await openPage()
+    await tap(page, '.login-wechat')
+    await vi.advanceTimersByTimeAsync(0)
+    await flushPromises()
+    expect(fake.f7.picker.create).toHaveBeenCalledTimes(1)
+    await input(page, 'popup', '输入您的手机号').setValue('13712345678')
+    await input(page, 'popup', '请输入密码').setValue('abcdefgh1')
+    await tap(page, '.link-account-submit')
+    expect(fake.register).toHaveBeenCalledWith('13712345678', '微信用户', '858f28b6c98f29117002dee033bff26a', '440100', 1, 'o-abc', '江苏省南京市')
+  })
+
+  it('sends nothing from the popup for an identity without a nickname', async () => {
+    vi.useFakeTimers()
+    fake.wechat.present = true
+    fake.wechat.code = 'wx-5'
+    fake.login.mockResolvedValueOnce(answer(3, [{ ...identity, nickname: '' }]))
+    const page = await openPage()
+    await tap(page, '.login-wechat')
+    await vi.advanceTimersByTimeAsync(0)
+    await flushPromises()
+    expect(page.findComponent({ name: 'LinkAccountPopup' }).props('opened')).toBe(true)
+    await input(page, 'popup', '输入您的手机号').setValue('13712345678')
+    await input(page, 'popup', '请输入密码').setValue('abcdefgh1')
+    await tap(page, '.link-account-submit')
+    expect(fake.register).not.toHaveBeenCalled()
+    expect(fake.alerts).toEqual([])
+  })
+
+  it.each([
+    ['a cancelled authorisation', null, (): unknown => undefined, false],
+    ['a refused sign-in', 'wx-6', (): unknown => fake.login.mockResolvedValueOnce(answer(1, null, '授权已过期')), false],
+    ['a sign-in without an answer', 'wx-7', (): unknown => fake.login.mockRejectedValueOnce(new Error('no answer')), false],
+    ['the popup’s back link', 'wx-8', (): unknown => fake.login.mockResolvedValueOnce(answer(3, [identity])), true],
+  ])('logs in by phone after %s', async (_case, code, answerWechat, popup) => {
+    vi.useFakeTimers()
+    fake.wechat.present = true
+    fake.wechat.code = code
+    answerWechat()
+    const page = await openPage()
+    await tap(page, '.login-wechat')
+    await vi.advanceTimersByTimeAsync(0)
+    await flushPromises()
+    if (popup) await tap(page, '.link-account-back')
+    const wechatCalls = fake.login.mock.calls.length
+    // Phone login again: empty fields send nothing, typed ones log in as a phone login.
     await tap(page, '#login-tab-signin .login-submit')
-    expect(fake.login).not.toHaveBeenCalled()
+    expect(fake.login).toHaveBeenCalledTimes(wechatCalls)
+    fake.login.mockResolvedValueOnce(answer(0, [user]))
+    await typeLogin(page, '13800000000', 'veyrano123')
+    await tap(page, '#login-tab-signin .login-submit')
+    expect(fake.login).toHaveBeenLastCalledWith('13800000000', DIGEST, 2, '')
+    expect(useAppStore().user).toMatchObject({ userName: '13800000000', Id: 1 })
+    expect(fake.f7.loginScreen.close).toHaveBeenCalledWith('.login-screen')
   })
 })
 
 describe('guest mode', () => {
   it.each([
     ['nothing known yet', null, false, null],
-    ['a loaded tree', null, true, { cityCode: '440100', cityName: '广州市' }],
-    ['a position the tree lacks', { province: '浙江省', city: '杭州市', district: '' }, true, { cityCode: '440100', cityName: '广州市' }],
+    ['a loaded tree', null, true, { cityCode: '330100', cityName: '杭州市' }],
+    ['a position the tree lacks', { province: '江苏省', city: '南京市', district: '' }, true, { cityCode: '440100', cityName: '广州市' }],
     ['a position the tree knows', { province: '广东省', city: '深圳市', district: '南山区' }, true, { cityCode: '440300', cityName: '深圳市' }],
   ])('with %s', async (_case, place, withTree, expected) => {
     vi.useFakeTimers()
