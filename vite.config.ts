@@ -23,6 +23,11 @@ export default defineConfig(({ command, mode }) => {
       target: 'es2020',
       chunkSizeWarningLimit: 1200,
       manifest: true,
+      rollupOptions: {
+        // The framework's Vue binding is one module that re-exports every component; marked free of
+        // side effects, each component lands in the chunk of the pages that use it, not in the entry.
+        treeshake: { moduleSideEffects: (id: string) => !/[\\/]node_modules[\\/]framework7-vue[\\/]/.test(id) },
+      },
     },
   }
 })

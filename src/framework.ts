@@ -1,6 +1,7 @@
-// The screen framework with the components of the app shell and its first screens, registered
-// once at start. A component only a later screen needs (the calendar, the list index, the
-// progress bar) is loaded with that screen: `await f7.loadModule(...)` with its CSS import.
+// The screen framework with the components of the app shell and its first screen, registered once
+// at start. The form parts (inputs, pickers, popups) come with the pages that use them
+// (src/frameworkForms.ts); a component only one later screen needs (the calendar, the list index,
+// the progress bar) is loaded by that screen: `await f7.loadModule(...)` with its CSS import.
 import Framework7 from 'framework7/lite'
 import Framework7Vue from 'framework7-vue'
 // The framework's colour variables, computed when the app is built (see scripts/theme-colors.mjs).
@@ -11,14 +12,8 @@ import Preloader from 'framework7/components/preloader'
 import LoginScreen from 'framework7/components/login-screen'
 import Panel from 'framework7/components/panel'
 import Tabs from 'framework7/components/tabs'
-import Popup from 'framework7/components/popup'
-import Sheet from 'framework7/components/sheet'
-import Popover from 'framework7/components/popover'
-import Picker from 'framework7/components/picker'
 import Gauge from 'framework7/components/gauge'
 import PullToRefresh from 'framework7/components/pull-to-refresh'
-import Input from 'framework7/components/input'
-import Form from 'framework7/components/form'
 
 import 'framework7/css'
 import 'framework7/components/dialog/css'
@@ -27,13 +22,8 @@ import 'framework7/components/preloader/css'
 import 'framework7/components/login-screen/css'
 import 'framework7/components/panel/css'
 import 'framework7/components/tabs/css'
-import 'framework7/components/popup/css'
-import 'framework7/components/sheet/css'
-import 'framework7/components/popover/css'
-import 'framework7/components/picker/css'
 import 'framework7/components/gauge/css'
 import 'framework7/components/pull-to-refresh/css'
-import 'framework7/components/input/css'
 import 'framework7/components/grid/css'
 import 'framework7/components/card/css'
 
@@ -45,14 +35,8 @@ Framework7.use([
   LoginScreen,
   Panel,
   Tabs,
-  Popup,
-  Sheet,
-  Popover,
-  Picker,
   Gauge,
   PullToRefresh,
-  Input,
-  Form,
 ])
 
 // The colour variables come with the app's CSS, so the framework has nothing to compute at start.

@@ -3,6 +3,7 @@
 import type { Router } from 'framework7/types'
 import IndexPage from './pages/index.vue'
 import PanelLeft from './pages/panel/panelLeft.vue'
+import { withForms } from './assets/js/lazyPage'
 
 type Loader = () => Promise<unknown>
 
@@ -15,7 +16,7 @@ export function routePattern(path: string): string {
 }
 
 function page(path: string, load: Loader): Router.RouteParameters {
-  return { path: routePattern(path), asyncComponent: load as Router.RouteParameters['asyncComponent'] }
+  return { path: routePattern(path), asyncComponent: withForms(load) as Router.RouteParameters['asyncComponent'] }
 }
 
 /**

@@ -453,9 +453,13 @@ describe('guest mode', () => {
     ['a located position without a city', { province: '', city: '', district: '' }, { cityCode: '440100', cityName: '广州市' }],
   ])('makes current %s', async (_case, position, expected) => {
     const page = await phone({ shell: { platform: 'Android', position }, storage: seeded })
+    // A position without names may come before the tree and leave the field blank: wait for the
+    // tree's answer itself.
+    const tree = page.waitForResponse((response) => response.url().includes('/api/GetCityInfo'))
     await openLogin(page)
-    await treeLoaded(page)
+    await tree
     await expect.poll(async () => (await nativeCalls(page)).some((c) => c[0] === 'location')).toBe(true)
+    await page.waitForTimeout(100)
     expect(await nativeCalls(page)).toContainEqual(['hide'])
     await page.getByText('跳过，游客模式').click()
     await loginClosed(page)

@@ -1,8 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios'
-import { AxiosError, AxiosHeaders } from 'axios'
 import * as api from '@/assets/api'
-import { http } from '@/assets/api/http'
 import { reportHttpError, reportNoAnswer } from '@/assets/api/notify'
 import { apiRoot } from '@/config'
 
@@ -10,19 +7,16 @@ vi.mock('@/assets/api/notify', () => ({ reportHttpError: vi.fn(), reportNoAnswer
 
 interface Sent {
   url: string
-  headers: AxiosHeaders
-  timeout?: number
+  headers: Headers
+  signal?: AbortSignal | null
 }
 
 let sent: Sent[] = []
-let answer: (config: InternalAxiosRequestConfig) => ReturnType<AxiosAdapter>
+let answer: () => Promise<Response>
 
 function respond(status: number, data: unknown, headers: Record<string, string> = {}) {
-  answer = async (config) => {
-    const response = { data, status, statusText: '', headers: new AxiosHeaders(headers), config }
-    if (status >= 200 && status < 300) return response
-    throw new AxiosError('error status', 'ERR_BAD_RESPONSE', config, null, response)
-  }
+  const body = typeof data === 'string' ? data : JSON.stringify(data)
+  answer = async () => new Response(body, { status, headers: { 'content-type': 'application/json', ...headers } })
 }
 
 beforeEach(() => {
@@ -31,13 +25,15 @@ beforeEach(() => {
   vi.mocked(reportHttpError).mockClear()
   vi.mocked(reportNoAnswer).mockClear()
   respond(200, { status: 0, message: '', data: [] })
-  http.defaults.adapter = (config) => {
-    sent.push({ url: config.url ?? '', headers: AxiosHeaders.from(config.headers), timeout: config.timeout })
-    return answer(config)
-  }
+  vi.stubGlobal('fetch', (url: string, init: RequestInit = {}) => {
+    sent.push({ url, headers: new Headers(init.headers), signal: init.signal })
+    return answer()
+  })
 })
 
 afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.useRealTimers()
   localStorage.clear()
 })
 
@@ -65,7 +61,6 @@ describe('operations', () => {
   ])('%s', async (_name, call, expected) => {
     await call()
     expect(query()).toBe(expected)
-    expect(sent[0]!.timeout).toBe(60000)
   })
 
   it('encodes a station name twice, so the service decodes it back in two steps', async () => {
@@ -112,12 +107,42 @@ describe('answers', () => {
   })
 
   it('rejects when no answer comes, after the alert, and does not retry', async () => {
-    answer = async (config) => {
-      throw new AxiosError('timeout of 60000ms exceeded', 'ECONNABORTED', config, {})
+    answer = async () => {
+      throw new TypeError('Failed to fetch')
     }
-    await expect(api.getStationHourAQI('1')).rejects.toThrow()
+    await expect(api.getStationHourAQI('1')).rejects.toThrow('no answer')
     expect(reportNoAnswer).toHaveBeenCalledTimes(1)
     expect(reportHttpError).not.toHaveBeenCalled()
     expect(sent).toHaveLength(1)
+  })
+
+  it('gives up after 60 seconds without an answer', async () => {
+    vi.useFakeTimers()
+    answer = () =>
+      new Promise((_resolve, reject) => {
+        sent[0]!.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
+      })
+    const call = api.getStationHourAQI('1')
+    const settled = vi.fn()
+    call.then(settled, settled)
+    await vi.advanceTimersByTimeAsync(59_999)
+    expect(settled).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    await expect(call).rejects.toThrow('no answer')
+    expect(reportNoAnswer).toHaveBeenCalledTimes(1)
+  })
+
+  it('sends the request before it returns', () => {
+    void api.getStationHourAQI('1')
+    expect(sent).toHaveLength(1)
+  })
+
+  it.each([
+    ['JSON text', '{"status":0,"data":[1]}', { status: 0, data: [1] }],
+    ['other text', 'Bad Gateway', 'Bad Gateway'],
+    ['nothing', '', ''],
+  ])('hands over a body of %s as it is meant', async (_name, body, expected) => {
+    respond(502, body)
+    await expect(api.GetAreaType()).resolves.toEqual(expected)
   })
 })

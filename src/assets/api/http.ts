@@ -1,5 +1,6 @@
-// The one GET of the app, with the handling every request and answer shares.
-import axios, { AxiosError, AxiosHeaders, type AxiosRequestConfig, type AxiosResponse } from 'axios'
+// The one GET of the app, with the handling every request and answer shares: the authentication
+// value in both directions, the toast for an error answer and the alert when no answer comes.
+// It sits on the web view's own fetch: the first screen cannot afford a general HTTP library.
 import { stored } from '@/assets/js/storage'
 import { reportHttpError, reportNoAnswer } from './notify'
 
@@ -9,6 +10,18 @@ export const DEFAULT_TIMEOUT = 60000
 export type QueryValue = string | number | boolean | null | undefined
 export type Query = Record<string, QueryValue>
 
+export interface RequestOptions {
+  /** Milliseconds to wait for the answer; 60000 when not given. */
+  timeout?: number
+}
+
+/** What the request step hands to the network. */
+export interface OutgoingRequest {
+  url: string
+  headers: Headers
+  timeout: number
+}
+
 /** The query text of a record, in the order of its keys; missing values are left out. */
 export function buildQuery(query: Query): string {
   return Object.keys(query)
@@ -17,51 +30,64 @@ export function buildQuery(query: Query): string {
     .join('&')
 }
 
-export const http = axios.create({ timeout: DEFAULT_TIMEOUT })
+/** Every request carries the stored authentication value. */
+export function prepareRequest(url: string, timeout: number): OutgoingRequest {
+  const headers = new Headers()
+  const auth = stored.authenticate.get()
+  if (auth) headers.set(AUTH_HEADER, auth)
+  return { url, headers, timeout }
+}
 
-// Synchronous, so that a request leaves at once rather than after the task that made it (the home
-// tab's first request is sent while the app is still being built).
-http.interceptors.request.use(
-  (config) => {
-    const auth = stored.authenticate.get()
-    if (auth) config.headers.set(AUTH_HEADER, auth)
-    return config
-  },
-  null,
-  { synchronous: true },
-)
+/** The body as the caller gets it: parsed when it is JSON text, else the text itself. */
+function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
 
-http.interceptors.response.use(
-  (response: AxiosResponse) => {
-    // Header names are matched without regard to case.
-    const auth = AxiosHeaders.from(response.headers as AxiosHeaders).get(AUTH_HEADER)
-    if (typeof auth === 'string' && auth !== '') stored.authenticate.set(auth)
-    return response
-  },
-  (error: unknown) => {
-    if (error instanceof AxiosError && error.response) {
-      // An answer with an error status: the caller still gets its body.
-      reportHttpError()
-      return error.response
-    }
-    reportNoAnswer()
-    return Promise.reject(new Error('no answer'))
-  },
-)
+class NoAnswer extends Error {
+  constructor() {
+    super('no answer')
+    this.name = 'NoAnswer'
+  }
+}
+
+/** The network step: the web view's fetch of the whole answer, abandoned after the time-out. */
+async function send(request: OutgoingRequest): Promise<{ response: Response; body: string }> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), request.timeout)
+  try {
+    const response = await fetch(request.url, { method: 'GET', headers: request.headers, signal: controller.signal, credentials: 'omit' })
+    return { response, body: await response.text() }
+  } finally {
+    clearTimeout(timer)
+  }
+}
 
 /**
- * GET `url` with `query`. Resolves with the answer's body (also for an HTTP error answer,
- * after the toast); rejects only when no answer comes.
+ * GET `url` with `query`. Resolves with the answer's body (also for an HTTP error answer, after
+ * the toast); rejects only when no answer comes (after the alert). Nothing is retried. The
+ * request leaves at once, before this returns.
  */
-export async function doGetPromise<T = unknown>(
-  url: string,
-  query: Query = {},
-  options: AxiosRequestConfig = {},
-): Promise<T> {
+export async function doGetPromise<T = unknown>(url: string, query: Query = {}, options: RequestOptions = {}): Promise<T> {
   const text = buildQuery(query)
-  const response = await http.get<T>(text ? `${url}?${text}` : url, {
-    timeout: DEFAULT_TIMEOUT,
-    ...options,
-  })
-  return response.data
+  const request = prepareRequest(text ? `${url}?${text}` : url, options.timeout ?? DEFAULT_TIMEOUT)
+  let answer: Awaited<ReturnType<typeof send>>
+  try {
+    answer = await send(request)
+  } catch {
+    reportNoAnswer()
+    throw new NoAnswer()
+  }
+  const { response, body } = answer
+  if (response.ok) {
+    // Stored before the caller goes on, so that its next request carries the new value.
+    const auth = response.headers.get(AUTH_HEADER)
+    if (auth) stored.authenticate.set(auth)
+  } else {
+    reportHttpError()
+  }
+  return parseBody(body) as T
 }

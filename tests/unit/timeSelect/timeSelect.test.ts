@@ -5,6 +5,7 @@ import dayjs from 'dayjs'
 import { f7, f7App } from 'framework7-vue'
 import type { Picker } from 'framework7/types'
 import '@/framework'
+import { installForms } from '@/frameworkForms'
 import TimeSelect from '@/components/timeSelect/index.vue'
 import type { DateRange } from '@/components/timeSelect/periods'
 
@@ -38,6 +39,7 @@ let createSpy: ReturnType<typeof vi.spyOn>
 beforeAll(async () => {
   host = mount(Host, { attachTo: document.body })
   await nextTick()
+  await installForms(f7)
   createSpy = vi.spyOn(f7.picker, 'create')
 })
 
@@ -249,5 +251,23 @@ describe('timeSelect', () => {
     expect((instance as unknown as { destroyed?: boolean }).destroyed).toBe(true)
     expect(document.querySelector('.picker')).toBeNull()
     expect(reports).toEqual([{ start: '2019-04-01', end: '2019-06-30' }])
+  })
+
+  it('closes an open picker without reporting it when the type changes, and reports the new type', async () => {
+    await showAt(7, new Date(2024, 2, 20, 10, 0))
+    open()
+    const first = picker()
+    const sheetEl = sheet()
+    state.type = 9
+    await nextTick()
+    sheetEl.dispatchEvent(new Event('transitionend'))
+    expect(first.opened).toBe(false)
+    expect(reports).toEqual([
+      { start: '2024-02-01', end: '2024-02-29' },
+      { start: '2024-01-01', end: '2024-12-31' },
+    ])
+    open()
+    expect(wheel(0)).toContain('2024')
+    expect(wheel(1) ?? []).toEqual([])
   })
 })
