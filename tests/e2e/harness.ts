@@ -27,10 +27,15 @@ export interface PhoneOptions {
   shell?: Shell
   /** Local storage seeded before the app's first start (kept across reloads). */
   storage?: Record<string, unknown>
+  /** The browser's user agent (an iPhone's by default); it picks the framework's theme. */
+  userAgent?: string
 }
 
 const IPHONE_UA =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148'
+/** An Android phone's user agent: the framework shows its md theme. */
+export const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36'
 
 /** Installs fakes of the shell's plug-ins; each records its calls in window.__native. */
 function fakeShell(shell: Shell) {
@@ -91,7 +96,7 @@ export async function newPhone(browser: Browser, options: PhoneOptions = {}): Pr
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
-    userAgent: IPHONE_UA,
+    userAgent: options.userAgent ?? IPHONE_UA,
     locale: 'zh-CN',
   })
   await context.addInitScript(fakeShell, shell)
