@@ -33,6 +33,9 @@ export interface PhoneOptions {
 
 const IPHONE_UA =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148'
+/** An Android phone's user agent: the framework shows its md theme. */
+export const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36'
 
 /** Installs fakes of the shell's plug-ins; each records its calls in window.__native. */
 function fakeShell(shell: Shell) {

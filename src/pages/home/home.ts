@@ -5,6 +5,7 @@ import type { Region } from '@/assets/api/types'
 import {
   aqiLevels,
   indexMap,
+  type AqiLevel,
   isPollutantKey,
   levelColor,
   levelMap,
@@ -12,8 +13,16 @@ import {
   type LevelType,
   type PollutantKey,
 } from '@/assets/js/sourceMap'
-import { fieldText as text, isRecord, recordOf } from '@/assets/js/answer'
-import { AqiClassTransform, aqiNameTransform, escapeHtml, handleType, levelNumber, type LevelValue } from '@/assets/js/util'
+import { fieldNumber, fieldText as text, isRecord, recordOf } from '@/assets/js/answer'
+import {
+  AqiClassTransform,
+  aqiColorTransfrom,
+  aqiNameTransform,
+  escapeHtml,
+  handleType,
+  levelNumber,
+  type LevelValue,
+} from '@/assets/js/util'
 import { missingBarColor, type ChartData } from '@/components/charts'
 
 export type { ChartData }
@@ -150,17 +159,26 @@ export interface HomeData {
 
 // ---------------------------------------------------------------- small helpers
 
-/** A value as a number; missing or empty gives NaN (not 0). */
+/** A field as a number; missing, empty or of another type (a record, a list) gives NaN (not 0). */
 function num(value: unknown): number {
-  if (value == null) return NaN
-  if (typeof value === 'string' && value.trim() === '') return NaN
-  return Number(value)
+  return fieldNumber(value) ?? NaN
+}
+
+/** A field shown with its unit ("19℃"); nothing without a value. */
+export function withUnit(value: unknown, unit: string): string {
+  const t = text(value)
+  return t === '' ? '' : `${t}${unit}`
+}
+
+/** Wind direction and strength, joined by a non-breaking space. */
+export function windText(air: RealAirRecord): string {
+  return [text(air.WD), text(air.WS)].filter((part) => part !== '').join('\u00a0')
 }
 
 /** A time of the service read as local time; null when it is no date. */
 export function parseTime(value: unknown): Dayjs | null {
-  if (value == null || value === '') return null
-  const d = dayjs(value as string)
+  if ((typeof value !== 'string' && typeof value !== 'number') || value === '') return null
+  const d = dayjs(value)
   return d.isValid() ? d : null
 }
 
@@ -177,9 +195,14 @@ export function handleAQIClassTrans(value: Field, key: PollutantKey | 'AQI' = 'A
 }
 
 /** Level colour of a value by its key (hourly ranges); undefined for a value of no level. */
-export function valueColor(value: Field, key: PollutantKey | 'AQI' = 'AQI'): string | undefined {
-  const type = handleAQIClassTrans(value, key)
+export function valueColor(value: unknown, key: PollutantKey | 'AQI' = 'AQI'): string | undefined {
+  const type = handleAQIClassTrans(fieldNumber(value), key)
   return type === 'none' ? undefined : levelColor[type]
+}
+
+/** Background of a station's AQI badge: its level colour, grey without a level. */
+export function stationAqiColor(aqi: unknown): string {
+  return aqiColorTransfrom(fieldNumber(aqi))
 }
 
 export interface GaugeView {
@@ -191,14 +214,14 @@ export interface GaugeView {
 }
 
 /** The circular gauge of the current AQI. An AQI beyond 500 fills the ring. */
-export function gaugeView(aqi: Field): GaugeView {
-  const n = num(aqi)
-  const has = Number.isFinite(n) && n !== 0
+export function gaugeView(aqi: unknown): GaugeView {
+  const n = fieldNumber(aqi)
+  const has = n !== null && n !== 0
   return {
     value: has ? Math.min(Math.max(n / 500, 0), 1) : 0,
     valueText: has ? text(aqi) : '',
-    borderColor: (has && valueColor(aqi, 'AQI')) || '#fff',
-    labelText: aqiNameTransform(aqi).slice(0, 2) || '无数据',
+    borderColor: (has && valueColor(n, 'AQI')) || '#fff',
+    labelText: aqiNameTransform(n).slice(0, 2) || '无数据',
   }
 }
 
@@ -284,6 +307,40 @@ export function forecastLevelText(day: ForecastRecord): string {
   return max && max !== min ? `${min}~ ${max}` : min
 }
 
+/** A day's AQI range: `minAQI` + "~" + `maxAQI`. */
+export function forecastRange(day: ForecastRecord): string {
+  return `${text(day.minAQI)}~${text(day.maxAQI)}`
+}
+
+/**
+ * A forecast text cut where it may wrap in its narrow column: after each "," and "转" and on both
+ * sides of each "~" ("PM2.5," "PM10"; "良" "~" " 轻度污染"; "多云转" "少云"), so that a line
+ * never breaks inside a word.
+ */
+export function breakParts(value: unknown): string[] {
+  const parts: string[] = []
+  let part = ''
+  for (const ch of text(value)) {
+    if (ch === '~' && part) {
+      parts.push(part)
+      part = ''
+    }
+    part += ch
+    if (ch === ',' || ch === '~' || ch === '转') {
+      parts.push(part)
+      part = ''
+    }
+  }
+  if (part || !parts.length) parts.push(part)
+  return parts
+}
+
+/** The day's primary pollutant as markup: a pollutant's label, else the escaped text, wrappable. */
+export function forecastPollutantHtml(pripollute: unknown): string {
+  if (isPollutantKey(pripollute)) return indexMap[pripollute].html
+  return breakParts(pripollute).map(escapeHtml).join('<wbr>')
+}
+
 export function completeForecastDay(day: ForecastRecord, now: Dayjs = dayjs()): ForecastDay {
   const condition = text(day.condition)
   return {
@@ -340,17 +397,24 @@ function aqiColour(value: Field): string | undefined {
 
 const LEVEL_KEYS = ['Level1', 'Level2', 'Level3', 'Level4', 'Level5', 'Level6'] as const
 
+/** The `Level1` … `Level6` entries of a record, in the record's order, with their levels. */
+function levelEntries(record: LevelRecord | null | undefined): { level: AqiLevel; value: unknown }[] {
+  if (!isRecord(record)) return []
+  return Object.keys(record).flatMap((key) => {
+    const level = aqiLevels[(LEVEL_KEYS as readonly string[]).indexOf(key)]
+    return level ? [{ level, value: record[key] }] : []
+  })
+}
+
 /** Good-days ring: one row per `Level1` … `Level6` key, in the record's order. */
 export function dealLevelData(record: LevelRecord | null | undefined): ChartData {
-  const rows: Record<string, unknown>[] = []
-  if (isRecord(record)) {
-    for (const key of Object.keys(record)) {
-      const i = (LEVEL_KEYS as readonly string[]).indexOf(key)
-      const level = aqiLevels[i]
-      if (level) rows.push({ name: levelMap[level].abbrText, value: record[key] })
-    }
-  }
+  const rows = levelEntries(record).map(({ level, value }) => ({ name: levelMap[level].abbrText, value }))
   return { columns: ['name', 'value'], rows }
+}
+
+/** The colours of the good-days ring, one per row of `dealLevelData`: each slice its own level's. */
+export function levelSliceColors(record: LevelRecord | null | undefined): string[] {
+  return levelEntries(record).map(({ level }) => levelColor[level])
 }
 
 /** Contribution ring: each pollutant's share of the composite index. */

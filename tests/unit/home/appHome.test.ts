@@ -57,8 +57,24 @@ vi.mock('framework7-vue', async (original) => ({
   f7ready: (callback: (app: unknown) => void) => callback(fake.f7),
 }))
 vi.mock('@/assets/api', () => ({ getStationHourAQI: fake.getStationHourAQI }))
-vi.mock('@/components/vebar.vue', () => ({ __esModule: true, default: defineComponent({ render: () => h('div', { class: 'stub-bar' }) }) }))
-vi.mock('@/components/vepie.vue', () => ({ __esModule: true, default: defineComponent({ render: () => h('div', { class: 'stub-pie' }) }) }))
+// Chart stubs that show what they were given: the bar chart its first label, the ring its colours.
+vi.mock('@/components/vebar.vue', () => ({
+  __esModule: true,
+  default: defineComponent({
+    inheritAttrs: false,
+    setup: (_, { attrs }) => () => {
+      const rows = (attrs['chart-data'] ?? attrs.chartData) as { rows?: { time?: string }[] } | undefined
+      return h('div', { class: 'stub-bar', 'data-first': rows?.rows?.[0]?.time ?? '' })
+    },
+  }),
+}))
+vi.mock('@/components/vepie.vue', () => ({
+  __esModule: true,
+  default: defineComponent({
+    inheritAttrs: false,
+    setup: (_, { attrs }) => () => h('div', { class: 'stub-pie', 'data-colors': JSON.stringify(attrs.colors ?? null) }),
+  }),
+}))
 
 const { default: AppHome } = await import('@/pages/home/index.vue')
 const { useAppStore } = await import('@/store')
@@ -358,6 +374,52 @@ describe('appHome sections', () => {
     expect(shown(wrapper)).toEqual(SECTIONS.filter((name) => !hidden.includes(name)))
   })
 
+  it('colours each good-days slice by its own level and leaves the contribution ring its default colours', async () => {
+    // Keys out of level order, 良 missing.
+    const YearLevel = { Level3: 5, Level1: 100, Sum: 100, AnSum: 90, Level6: 1 }
+    fake.getStationHourAQI.mockResolvedValue({ status: 0, data: { ...full.data, YearLevel } })
+    const wrapper = mountHome()
+    await flushPromises()
+    await vi.dynamicImportSettled()
+    const colours = (ring: string) => JSON.parse(wrapper.find(`${ring} .stub-pie`).attributes('data-colors') ?? 'null')
+    expect(colours('.home-level-ring')).toEqual(['#FF7E00', '#62D13F', '#9C0A4E'])
+    expect(colours('.home-contribution-ring')).toBeNull()
+  })
+
+  // Each section: how an answer drops it, and what its data shows for the year and for the month.
+  const YEAR_MONTH: [string, string, Partial<HomeData>, (wrapper: ReturnType<typeof mountHome>) => string, string, string][] = [
+    ['空气质量趋势', '.bar-chart-view', { HistoryData30Day: null }, (w) => w.find('.stub-bar').attributes('data-first') ?? '', '08时', '09日'],
+    ['年度优良天数统计', '.home-level-ring', { MonthLevel: null }, (w) => w.find('.home-level-ring .pie-title').text().replace(/\s+/g, ''), '优良天数:150同比增长10天', '优良天数:15同比减少1天'],
+    ['综合指数贡献比', '.home-contribution-ring', { MonthIndex: null }, (w) => w.find('.home-contribution-ring .pie-title').text().replace(/\s+/g, ''), '综合指数:4.5同比增长0.100', '综合指数:4.2同比减少0.200'],
+    ['空气质量累计情况', '.common-table', { MonthAnInfo: null }, (w) => w.find('.common-table tbody td:nth-child(2)').text(), '40', '30'],
+  ]
+  it.each(YEAR_MONTH)('%s, hidden by one answer and shown by the next, starts again on its first label in strip and data', async (_, inner, dropped, data, first, second) => {
+    fake.getStationHourAQI.mockResolvedValue(full)
+    const wrapper = mountHome()
+    await flushPromises()
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    vi.advanceTimersByTime(300)
+    const section = () => wrapper.findAll('.home-section').find((s) => s.find(inner).exists())
+    const active = () => section()?.find('.total-tab.active').text()
+    await section()!.findAll('.total-tab')[1]!.trigger('click')
+    expect(data(wrapper)).toBe(second)
+
+    const pull = async (reply: unknown) => {
+      fake.getStationHourAQI.mockResolvedValueOnce(reply)
+      fake.f7.ptr.get().refresh()
+      await flushPromises()
+      await vi.dynamicImportSettled()
+      await flushPromises()
+      vi.advanceTimersByTime(300)
+    }
+    await pull({ status: 0, data: { ...full.data, ...dropped } })
+    expect(section()).toBeUndefined()
+    await pull(full)
+    expect(active()).toBe(section()!.findAll('.total-tab')[0]!.text())
+    expect(data(wrapper)).toBe(first)
+  })
+
   it('shows an empty gauge, the menu and the trend tabs before the first answer', async () => {
     fake.getStationHourAQI.mockReturnValue(new Promise(() => undefined))
     const wrapper = mountHome()
@@ -407,5 +469,38 @@ describe('appHome escapes service text', () => {
     expect(wrapper.find('a.home-station').attributes('href')).toBe(
       `/home/stationDetail/?cityName=${encodeURIComponent('一号&二号#3')}&cityCode=652900`,
     )
+  })
+})
+
+describe('appHome fields of another type', () => {
+  it('shows no record, list or placeholder text for fields that are no text or number', async () => {
+    const odd = { a: 1 }
+    const list = [75]
+    fake.getStationHourAQI.mockResolvedValue({
+      status: 0,
+      data: {
+        RealAir: { AQI: list, PriPollute: odd, Weath: odd, TP: odd, TD: list, WD: odd, WS: list, TimePoint: odd, infoNew: odd, PM25: odd, PM10: list, CO: true },
+        InControl: [{ StationName: odd, AQI: odd, TimePoint: odd, PM25: odd, O3: list }],
+        ForecastAQI: [{ date: odd, minAQI: odd, maxAQI: list, minlevel: odd, maxlevel: list, pripollute: odd, condition: odd, temp: odd, winddir: list, windlevel: odd }],
+        HistoryData24Hour: [{ TimePoint: odd, AQI: odd }],
+        HistoryData30Day: [],
+        YearLevel: { Level1: odd, Sum: odd, AnSum: 1 },
+        MonthLevel: { Level1: list, Sum: list, AnSum: list },
+        YearIndex: { PM25_Index: odd, Sum_Index: odd, AnSum: list },
+        MonthIndex: { Sum_Index: list, AnSum: 1 },
+        YearAnInfo: { PM25: odd, AN_PM25: 1, Index: list, AN_Index: 4, DayCount: odd, AN_DayCount: odd },
+        MonthAnInfo: { PM25: list, AN_PM25: list },
+      },
+    })
+    const wrapper = mountHome()
+    await flushPromises()
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(wrapper.find('.common-table').exists()).toBe(true)
+    expect(wrapper.find('.home-forecast-day').exists()).toBe(true)
+    expect(wrapper.text()).not.toMatch(/\[object|[{}[\]]|undefined|NaN|true/)
+    // A list is no AQI: the gauge is empty.
+    expect(wrapper.find('.gauge').text()).toBe('|无数据')
+    expect(wrapper.find('.home-primary').text()).toBe('首要污染物：')
   })
 })

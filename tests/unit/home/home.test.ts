@@ -8,6 +8,7 @@ import {
   NO_LEVEL_BAR,
   analysisData,
   applyAnswer,
+  breakParts,
   contrastLink,
   contributionCentre,
   dealChartData,
@@ -16,18 +17,25 @@ import {
   dealTotalData,
   entryLink,
   forecastLevelText,
+  forecastPollutantHtml,
+  forecastRange,
   gaugeView,
   handleAQIForecastClass,
   handleTimeTransform,
   isEmptyData,
   levelCentre,
+  levelSliceColors,
   rankingToastHtml,
   reduceWeather,
   rewritePripollute,
+  stationAqiColor,
   stationLink,
   stationsTime,
+  valueColor,
   weatherIcon,
   weekDay,
+  windText,
+  withUnit,
   TOTAL_KEYS,
   type AnInfoRecord,
   type TotalKey,
@@ -116,6 +124,28 @@ describe('forecast days', () => {
     expect(forecastLevelText(day)).toBe(expected)
   })
 
+  // Where a text of a narrow forecast column may wrap: after "," and "转", on either side of "~".
+  it.each<[unknown, string[]]>([
+    ['PM2.5,PM10,O3', ['PM2.5,', 'PM10,', 'O3']],
+    ['重度污染~ 严重污染', ['重度污染', '~', ' 严重污染']],
+    ['严重污染~严重污染', ['严重污染', '~', '严重污染']],
+    ['-12~-3℃', ['-12', '~', '-3℃']],
+    ['雷阵雨转中到大雨', ['雷阵雨转', '中到大雨']],
+    ['雨夹雪', ['雨夹雪']],
+    ['', ['']],
+    [{ a: 1 }, ['']],
+  ])('%o may wrap between %j', (given, parts) => {
+    expect(breakParts(given)).toEqual(parts)
+  })
+
+  it.each([
+    ['PM10', '<span>PM<sub class="unit">10</sub></span>'],
+    ['PM2.5,PM10,O3', 'PM2.5,<wbr>PM10,<wbr>O3'],
+    [`${HOSTILE},O3`, '&lt;img src=x onerror=&quot;window.__pwned=1&quot;&gt;,<wbr>O3'],
+  ])('forecast pollutant %s shows as %s', (given, html) => {
+    expect(forecastPollutantHtml(given)).toBe(html)
+  })
+
   it('completes each day: rewritten pollutant, label, reduced icon text, shown condition kept', () => {
     const [day] = applyAnswer(
       { ForecastAQI: [{ date: '2024-06-02', pripollute: 'PM??', condition: '小雨转中雨', minAQI: 60 }] },
@@ -199,6 +229,39 @@ describe('rings', () => {
   ])('composite index %o reads %s', (record, expected) => {
     expect(line2(contributionCentre(record))).toBe(expected)
     expect(contributionCentre(record)?.value).toBe(String(record.Sum_Index))
+  })
+})
+
+describe('good-days ring colours', () => {
+  it.each([
+    ['in level order', { Level1: 1, Level2: 2, Level3: 3, Level4: 4, Level5: 5, Level6: 6 }, ['#62D13F', '#FBD02B', '#FF7E00', '#FF401A', '#D20040', '#9C0A4E']],
+    ['reordered, with gaps', { Sum: 9, Level4: 4, Level2: 2, AnSum: 1, Level6: 6 }, ['#FF401A', '#FBD02B', '#9C0A4E']],
+    ['without a level key', { Sum: 9, AnSum: 1 }, []],
+  ])('colour each slice by its own level: %s', (_, record, colours) => {
+    expect(levelSliceColors(record)).toEqual(colours)
+    expect(dealLevelData(record).rows).toHaveLength(colours.length)
+  })
+})
+
+describe('fields of another type than text or number', () => {
+  // What the service may send where a text or a number belongs.
+  const odd = { a: 1 } as never
+  const list = (...items: number[]) => items as never
+  it.each<[string, () => unknown, unknown]>([
+    ['temperature', () => withUnit(odd, '℃'), ''],
+    ['humidity of a list', () => withUnit(list(61), '%'), ''],
+    ['wind', () => windText({ WD: odd, WS: '3级' }), '3级'],
+    ['AQI range', () => forecastRange({ minAQI: odd, maxAQI: 80 }), '~80'],
+    ['gauge of a list', () => gaugeView(list(75)), { value: 0, valueText: '', borderColor: '#fff', labelText: '无数据' }],
+    ['pollutant colour of a list', () => valueColor(list(75), 'PM25'), undefined],
+    ['station badge', () => stationAqiColor(odd), '#999999'],
+    ['good days', () => levelCentre({ Sum: odd, AnSum: 3 }), { label: '优良天数:', value: '', trend: '', diff: '--', unit: '' }],
+    ['composite index', () => contributionCentre({ Sum_Index: odd, AnSum: list(4) })?.value, ''],
+    ['cumulative value', () => dealTotalData({ PM25: odd, AN_PM25: 3 })[0]?.['情况'], ''],
+    ['date of a list', () => handleTimeTransform(list(2024, 5), 'MM/DD'), ''],
+    ['cumulative difference of a list', () => dealTotalData({ PM25: list(40), AN_PM25: 3 })[0]?.['同比'], '<span class="ratio-text">--</span>'],
+  ])('%s shows nothing of it', (_, shown, expected) => {
+    expect(shown()).toEqual(expected)
   })
 })
 
