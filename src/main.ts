@@ -5,6 +5,8 @@ import './styles/main.scss'
 import App from './App.vue'
 import './assets/api'
 import { appInit } from './assets/js/appInit'
+import { requestFirstAnswer } from './assets/js/firstAnswer'
+import { FALLBACK_REGION } from './pages/home/home'
 import { useAppStore } from './store'
 
 void Framework7
@@ -14,4 +16,6 @@ const pinia = createPinia()
 app.use(pinia)
 const store = useAppStore(pinia)
 appInit(store)
+// The home tab is the first screen at every start: its data is asked for before anything is built.
+requestFirstAnswer(store.currentRegion?.cityCode || FALLBACK_REGION.cityCode)
 app.mount('#app')

@@ -122,6 +122,13 @@ function answer(cityName: string, aqi: number, extra: Partial<HomeData> = {}): A
   }
 }
 
+/** The charts come a frame after the first answer's numbers. */
+async function chartsShown() {
+  await vi.advanceTimersByTimeAsync(20)
+  await vi.dynamicImportSettled()
+  await flushPromises()
+}
+
 function mountHome() {
   return mount(AppHome, { props: { tabShow: true }, global: { stubs } })
 }
@@ -144,6 +151,23 @@ afterEach(() => {
 })
 
 describe('appHome loads', () => {
+  it('places no chart before the first answer, and the charts a frame after its numbers', async () => {
+    const pending = deferred<ApiResponse<HomeData>>()
+    fake.getStationHourAQI.mockReturnValue(pending.promise)
+    const wrapper = mountHome()
+    await flushPromises()
+    await chartsShown()
+    expect(wrapper.find('.bar-chart-view').exists()).toBe(true)
+    expect(wrapper.findAll('.stub-bar, .stub-pie')).toHaveLength(0)
+    pending.resolve(answer('阿克苏', 75))
+    await flushPromises()
+    expect(wrapper.findAll('.stub-bar, .stub-pie')).toHaveLength(0)
+    await chartsShown()
+    expect(wrapper.findAll('.stub-bar')).toHaveLength(1)
+    expect(wrapper.findAll('.stub-pie')).toHaveLength(1)
+  })
+
+
   it('loads the fallback city once and ends pull-to-refresh 300 ms after the answer', async () => {
     fake.getStationHourAQI.mockResolvedValue(answer('阿克苏', 75))
     const wrapper = mountHome()
@@ -380,7 +404,7 @@ describe('appHome sections', () => {
     fake.getStationHourAQI.mockResolvedValue({ status: 0, data: { ...full.data, YearLevel } })
     const wrapper = mountHome()
     await flushPromises()
-    await vi.dynamicImportSettled()
+    await chartsShown()
     const colours = (ring: string) => JSON.parse(wrapper.find(`${ring} .stub-pie`).attributes('data-colors') ?? 'null')
     expect(colours('.home-level-ring')).toEqual(['#FF7E00', '#62D13F', '#9C0A4E'])
     expect(colours('.home-contribution-ring')).toBeNull()
@@ -397,8 +421,7 @@ describe('appHome sections', () => {
     fake.getStationHourAQI.mockResolvedValue(full)
     const wrapper = mountHome()
     await flushPromises()
-    await vi.dynamicImportSettled()
-    await flushPromises()
+    await chartsShown()
     vi.advanceTimersByTime(300)
     const section = () => wrapper.findAll('.home-section').find((s) => s.find(inner).exists())
     const active = () => section()?.find('.total-tab.active').text()
