@@ -23,7 +23,8 @@ async function home(city = GUANGZHOU): Promise<Page> {
   return page
 }
 
-/** What the service answers (asked from here, not by the app). */
+/** What the service answers (asked from here, not by the app); checked field by field. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 async function serviceData(path: string, query: string): Promise<any> {
   const body = await (await fetch(api(`${path}?${query}&probe=1`))).json()
   return body.data
@@ -165,7 +166,7 @@ describe('station contrast', () => {
     const rows = page.locator(`${current} .fix-table tbody tr`)
     await rows.first().waitFor()
     expect(await page.locator(`${current} .navbar .title`).innerText()).toBe('详情对比')
-    expect((await texts(page, `${current} .fix-table thead th`)).map((t) => t.trim())).toEqual(['时间', ...list.map((s: any) => s.StationName)])
+    expect((await texts(page, `${current} .fix-table thead th`)).map((t) => t.trim())).toEqual(['时间', ...list.map((s: { StationName: string }) => s.StationName)])
     expect(await rows.count()).toBe(list[0].AQIList.length)
     const cell = (k: string) => String(list[0][k].at(-1).Value || '一')
     const firstCell = async () => (await rows.first().locator('td').nth(1).innerText()).trim()
