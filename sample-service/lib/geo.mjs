@@ -98,9 +98,11 @@ function initialOf(name) {
   return first.toUpperCase()
 }
 
-/** Station names of 广州市 that carry characters needing care in URLs. */
+/** Station names of 广州市 and 东莞市 that carry characters needing care in URLs. */
 export const SPECIAL_STATIONS = {
   440100: ['广州市监测站1', '广州市监测站2', '广州市监测站3', '广州市天河&黄埔站', '广州市监测站#5', '广州市监测站6', '广州市达标率100%站'],
+  // as many as the city has otherwise, so that every other station keeps its values
+  441900: ['东莞市监测站1', '东莞市南城 元岭站', '东莞市监测站3', '东莞市松山湖+科技园站', '东莞市监测站5', '东莞市 虎门+长安 #6 站', '东莞市监测站7'],
 }
 
 const STATION_COUNTS = { 110000: 12, 120000: 10, 310000: 10, 500000: 17 }
