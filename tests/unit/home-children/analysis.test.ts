@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { POLLUTANT_PILLS, STAT_PILLS, analysisTable, percentileLabel, pillText } from '@/pages/home/children/analysis'
+import { POLLUTANT_PILLS, STAT_PILLS, analysisTable, fitColumns, percentileLabel, pillText } from '@/pages/home/children/analysis'
 
 const HOSTILE = '<img src=x onerror="window.__pwned=1">'
 const ESCAPED = '&lt;img src=x onerror=&quot;window.__pwned=1&quot;&gt;'
@@ -104,5 +104,26 @@ describe('analysis table', () => {
     ['no Content list', { status: 0, data: { Content: null } }],
   ])('gives no table for %s', (_, answer) => {
     expect(analysisTable(answer, 'CO')).toBeNull()
+  })
+})
+
+describe('column widths', () => {
+  const head = (years: number) => [
+    { title: '月份', field: 'month' },
+    ...Array.from({ length: years }, (_, i) => ({ title: `${2022 + i}年`, field: `y${i}` })),
+  ]
+
+  it.each<[number, number, (number | undefined)[]]>([
+    // Automatic widths that fit stay automatic.
+    [4, 414, [undefined, undefined, undefined, undefined, undefined]],
+    // Else the years share what the month column leaves.
+    [4, 375, [undefined, 73, 73, 73, 73]],
+    [4, 320, [undefined, 60, 60, 60, 60]],
+    // Never narrower than a year still fits: the table scrolls.
+    [6, 320, [undefined, 56, 56, 56, 56, 56, 56]],
+    // Not measured yet.
+    [4, 0, [undefined, undefined, undefined, undefined, undefined]],
+  ])('%i years in %i px', (years, width, widths) => {
+    expect(fitColumns(head(years), width).map((column) => column.width)).toEqual(widths)
   })
 })

@@ -43,6 +43,23 @@ export interface AnalysisTable {
 
 const MONTH_FIELD = 'month'
 
+/** The width the table kit gives a column without one. */
+const AUTO_WIDTH = 80
+/** Narrowest year column: "2026年" and a value still fit. */
+const MIN_YEAR_WIDTH = 56
+
+/**
+ * The columns laid out for a table `width` pixels wide: while the automatic widths fit, as they
+ * are; else the year columns share what the month column leaves (down to a narrowest width, past
+ * which the table scrolls sideways).
+ */
+export function fitColumns(columns: readonly TableColumn[], width: number): TableColumn[] {
+  const years = columns.length - 1
+  if (years < 1 || !(width > 0) || columns.length * AUTO_WIDTH <= width) return columns.slice()
+  const yearWidth = Math.max(MIN_YEAR_WIDTH, Math.floor((width - AUTO_WIDTH) / years))
+  return columns.map((column, i) => (i === 0 ? column : { ...column, width: yearWidth }))
+}
+
 /**
  * The table of a `getO38hOrCOYear` answer: "月份" and one column per year in answer order;
  * month rows merged by their position in each year's list; the percentile row last. Null when the
