@@ -68,7 +68,8 @@ describe('calendar answers', () => {
 describe('compliance answer', () => {
   it.each(['440100', '653000'])('%s: a strip is green exactly when its sub-index keeps to 100', async (cityCode) => {
     const [record] = (await data('/api/GetUpToStandardDetails/', `cityCode=${cityCode}&aqi=100`)).AQIByCityCode
-    for (const [key, value] of [['PM25', 'PM25'], ['PM10', 'PM10'], ['SO2', 'SO2'], ['NO2', 'NO2'], ['CO', 'CO'], ['O3', 'O38']]) {
+    const fields: [key: string, value: string][] = [['PM25', 'PM25'], ['PM10', 'PM10'], ['SO2', 'SO2'], ['NO2', 'NO2'], ['CO', 'CO'], ['O3', 'O38']]
+    for (const [key, value] of fields) {
       const mark = record[`${value}_Mark`]
       expect(typeof record[value]).toBe('number')
       expect(typeof record[`Pre${value}`]).toBe('number')
