@@ -447,9 +447,21 @@ export function createOperations({ geo, model, accounts, digestKey, now }) {
       if (d < DATA_START || d > yesterday) continue
       const t = model.day(d)
       const at = c.idx * F
-      list.push({ TimePoint: formatDay(d), AQI: num(t[at + 6]), Quality: quality(t[at + 6]), PRIMARYPOLLUTANT: PRIMARY_CALENDAR[t[at + 7]] ?? '', ...pollutants(t, at) })
+      list.push({ TimePoint: formatDay(d), AQI: num(t[at + 6]), Quality: quality(t[at + 6]), PRIMARYPOLLUTANT: calendarPrimary(t, at), ...pollutants(t, at) })
     }
     return ok({ data: list, CityCode: c.code, CityName: c.name })
+  }
+
+  /** The day's primary pollutants: the first one, then every other whose daily index reaches the AQI too. */
+  function calendarPrimary(t, at) {
+    const aqi = t[at + 6]
+    const first = t[at + 7]
+    if (!(aqi > 50) || !(first >= 0)) return ''
+    const names = [PRIMARY_CALENDAR[first]]
+    for (let k = 0; k < 6; k++) {
+      if (k !== first && t[at + k] >= 0 && Math.ceil(iaqi(t[at + k], k, false) - 1e-9) === aqi) names.push(PRIMARY_CALENDAR[k])
+    }
+    return names.join(',')
   }
 
   function standard(q) {
