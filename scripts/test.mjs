@@ -2,7 +2,7 @@
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { runE2E } from './e2e.mjs'
-import { firstScreenSize } from './size.mjs'
+import { checkFirstScreen } from './size.mjs'
 
 mkdirSync('.tmp', { recursive: true })
 let passed = 0
@@ -49,8 +49,9 @@ if (run('build', 'npx', ['vite', 'build', '--logLevel', 'warn']) !== 0) {
   stageFailed = true
   failed += 1
 } else {
-  const size = firstScreenSize('dist')
-  console.log(`\nFirst screen (gzip): JS ${size.js} KB, CSS ${size.css} KB, in ${size.files} files`)
+  const size = checkFirstScreen('dist')
+  const kits = size.kits.length ? `, with ${[...new Set(size.kits.map((k) => k.kit))].join(', ')}` : ''
+  console.log(`\nHome tab before its number (gzip): JS ${size.jsKb.toFixed(1)} KB in ${size.js.length} files${kits}, CSS ${size.cssKb.toFixed(1)} KB`)
 }
 
 console.log('\n=== browser tests ===')
