@@ -49,7 +49,7 @@ function seed(items) {
  * A new context and page under `condition`, seeded with `storage`, the probe installed, not
  * navigated yet. `close()` ends the context.
  */
-export async function newRun(browser, { condition, storage = 'user', expected = null }) {
+export async function newRun(browser, { condition, storage = 'user' }) {
   const spec = CONDITIONS[condition]
   if (!spec) throw new Error(`unknown condition ${condition}`)
   const context = await browser.newContext({
@@ -64,7 +64,7 @@ export async function newRun(browser, { condition, storage = 'user', expected = 
   const items = {}
   for (const [key, value] of Object.entries(STORAGE[storage] ?? {})) items[key] = typeof value === 'string' ? value : JSON.stringify(value)
   await context.addInitScript(seed, items)
-  await context.addInitScript(probe, { expected })
+  await context.addInitScript(probe)
   const page = await context.newPage()
   const errors = []
   page.on('pageerror', (error) => errors.push(error))

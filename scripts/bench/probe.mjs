@@ -3,11 +3,8 @@
 // performance.now() of the page: milliseconds since its navigation started.
 /* global window, document, performance, requestAnimationFrame, MessageChannel, MutationObserver, CanvasRenderingContext2D */
 
-/**
- * @param {{ expected: string | null }} options `expected`: the AQI text the number must show
- *   (null: any whole number)
- */
-export function probe(options) {
+/** The number shows once the gauge's value text is a whole number (the runner checks it is the answer's). */
+export function probe() {
   if (window.__bench) return
   const NUMBER = '.gauge-value-text'
   const now = () => performance.now()
@@ -23,11 +20,11 @@ export function probe(options) {
     })
   }
 
-  const shows = (text) => (options.expected == null ? /^\d+$/.test(text) : text === options.expected)
 
   let gauge = null
   let numberAt = null
   let numberShown = null
+  let numberText = null
   let numberWaiters = []
   /** Chart canvas → time of the frame after its first drawing once the number was there. */
   let drawn = new WeakMap()
@@ -36,8 +33,10 @@ export function probe(options) {
   function numberInDom() {
     if (numberAt !== null) return true
     if (!gauge || !gauge.isConnected) gauge = document.querySelector(NUMBER)
-    if (!gauge || !shows((gauge.textContent ?? '').trim())) return false
+    const text = (gauge?.textContent ?? '').trim()
+    if (!/^\d+$/.test(text)) return false
     numberAt = now()
+    numberText = text
     observer.disconnect()
     void afterPaint().then((t) => {
       numberShown = t
@@ -77,8 +76,8 @@ export function probe(options) {
       const start = marks.get(name)
       return start === undefined ? NaN : now() - start
     },
-    /** The number's DOM time and the end of the frame that showed it (null until then). */
-    number: () => ({ at: numberAt, shown: numberShown }),
+    /** The number's text, its DOM time and the end of the frame that showed it (null until then). */
+    number: () => ({ text: numberText, at: numberAt, shown: numberShown }),
     /** Resolves with the end of the frame that showed the number. */
     waitNumber() {
       if (numberShown !== null) return Promise.resolve(numberShown)
@@ -88,6 +87,7 @@ export function probe(options) {
     reset() {
       numberAt = null
       numberShown = null
+      numberText = null
       gauge = null
       drawn = new WeakMap()
       watchNumber()

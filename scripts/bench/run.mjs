@@ -77,12 +77,13 @@ function build() {
   if (result.status !== 0) process.exit(result.status ?? 1)
 }
 
+const HOME_OPERATION = '/WebApi4App/api/AQI/index'
+const aqiOf = (body) => String(body?.data?.RealAir?.AQI ?? '')
+
 async function homeAnswer(serviceUrl) {
-  const query = `stationIds=${REGION.cityCode}&rankField=TimePoint`
-  const res = await fetch(`${serviceUrl}/WebApi4App/api/AQI/index?${query}`)
+  const res = await fetch(`${serviceUrl}${HOME_OPERATION}?stationIds=${REGION.cityCode}&rankField=TimePoint`)
   const body = await res.json()
-  const aqi = body?.data?.RealAir?.AQI
-  if (aqi == null) throw new Error('the stand-in sent no AQI for the home tab')
+  if (!aqiOf(body)) throw new Error('the stand-in sent no AQI for the home tab')
   return body
 }
 
@@ -103,6 +104,7 @@ async function main() {
     cleanups.unshift(() => service.close())
     const serviceUrl = service.url
     const answer = await homeAnswer(serviceUrl)
+    const staticAqi = aqiOf(answer)
     await buildVueBaseline(join(BASELINES, 'vue'), `${serviceUrl}/WebApi4App`)
     writeStaticBaseline(join(BASELINES, 'static'), answer, REGION.cityName)
     const server = await serveGzip({ app: DIST, vue: join(BASELINES, 'vue'), static: join(BASELINES, 'static') })
@@ -123,11 +125,22 @@ async function main() {
     for (let round = 0; round < RUNS; round++) {
       for (let i = 0; i < jobs.length; i++) {
         const { scenario, condition } = jobs[(i + round) % jobs.length]
-        const expected = String((await homeAnswer(serviceUrl)).data.RealAir.AQI)
-        const run = await newRun(browser, { condition, storage: scenario.storage ?? 'user', expected })
+        const run = await newRun(browser, { condition, storage: scenario.storage ?? 'user' })
         const noted = {}
         const { page } = run
-        const waitNumber = () => within(60000, page.evaluate(() => window.__bench.waitNumber()), 'AQI number')
+        // The AQI of each home answer the page received: the number must show one of them.
+        const answers = []
+        page.on('response', (res) => {
+          if (res.request().method() === 'GET' && res.url().includes(HOME_OPERATION)) answers.push(res.json().then(aqiOf, () => null))
+        })
+        /** Resolves with the time the number showed, once it shows `expected` or an answer's AQI. */
+        async function waitNumber(expected) {
+          const shown = await within(60000, page.evaluate(() => window.__bench.waitNumber()), 'AQI number')
+          const text = await page.evaluate(() => window.__bench.number().text)
+          const valid = expected ?? (await Promise.all(answers))
+          if (!valid.includes(text)) throw new Error(`the number shows ${text}, the answers had ${valid.join(', ') || 'none'}`)
+          return shown
+        }
         const ctx = {
           appUrl: urls.app,
           serviceUrl,
@@ -142,7 +155,8 @@ async function main() {
           },
           async openBaseline(name) {
             await page.goto(urls[name], { waitUntil: 'commit' })
-            return waitNumber()
+            // The static page shows the answer it was written from.
+            return waitNumber(name === 'static' ? [staticAqi] : undefined)
           },
           mark: (name) => page.evaluate((n) => window.__bench.mark(n), name),
           since: (name) => page.evaluate((n) => window.__bench.since(n), name),
