@@ -2,8 +2,11 @@
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { runE2E } from './e2e.mjs'
-import { firstScreenSize } from './size.mjs'
+import { checkFirstScreen } from './size.mjs'
 import { withSampleKey } from '../sample-service/lib/sampleKey.mjs'
+
+/** Gzip KB (of 1000 bytes) of JS the home tab may load before its number. */
+const FIRST_SCREEN_MAX_KB = 120
 
 mkdirSync('.tmp', { recursive: true })
 let passed = 0
@@ -50,8 +53,18 @@ if (run('build', 'npx', ['vite', 'build', '--logLevel', 'warn'], withSampleKey()
   stageFailed = true
   failed += 1
 } else {
-  const size = firstScreenSize('dist')
-  console.log(`\nFirst screen (gzip): JS ${size.js} KB, CSS ${size.css} KB, in ${size.files} files`)
+  // What the home tab loads before its number: a figure that cannot be noisy, checked at every run.
+  console.log('\n=== first-screen size ===')
+  const size = checkFirstScreen('dist', { maxKb: FIRST_SCREEN_MAX_KB })
+  const kits = size.kits.length ? `, with ${[...new Set(size.kits.map((k) => k.kit))].join(', ')}` : ''
+  console.log(`Home tab before its number (gzip): JS ${size.jsKb.toFixed(1)} KB in ${size.js.length} files${kits}, CSS ${size.cssKb.toFixed(1)} KB (limit: ${FIRST_SCREEN_MAX_KB} KB of JS, no ECharts, element-plus or Leaflet)`)
+  passed += 1
+  if (size.failures.length) {
+    for (const failure of size.failures) console.error(`first-screen size: ${failure}`)
+    passed -= 1
+    failed += 1
+    stageFailed = true
+  }
 }
 
 console.log('\n=== browser tests ===')
