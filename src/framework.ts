@@ -10,7 +10,6 @@ import Dialog from 'framework7/components/dialog'
 import Toast from 'framework7/components/toast'
 import Preloader from 'framework7/components/preloader'
 import LoginScreen from 'framework7/components/login-screen'
-import Panel from 'framework7/components/panel'
 import Tabs from 'framework7/components/tabs'
 import Gauge from 'framework7/components/gauge'
 import PullToRefresh from 'framework7/components/pull-to-refresh'
@@ -20,7 +19,6 @@ import 'framework7/components/dialog/css'
 import 'framework7/components/toast/css'
 import 'framework7/components/preloader/css'
 import 'framework7/components/login-screen/css'
-import 'framework7/components/panel/css'
 import 'framework7/components/tabs/css'
 import 'framework7/components/gauge/css'
 import 'framework7/components/pull-to-refresh/css'
@@ -33,7 +31,6 @@ Framework7.use([
   Toast,
   Preloader,
   LoginScreen,
-  Panel,
   Tabs,
   Gauge,
   PullToRefresh,

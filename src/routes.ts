@@ -1,8 +1,8 @@
-// The route table: every routed page is its own chunk, except the start pages of the two views,
-// which the first screen needs at once.
+// The route table: every routed page is its own chunk, except the main view's start page, which
+// the first screen needs at once. The side panel's view brings its own start page along
+// (src/pages/panel/SidePanel.vue).
 import type { Router } from 'framework7/types'
 import IndexPage from './pages/index.vue'
-import PanelLeft from './pages/panel/panelLeft.vue'
 import { withForms } from './assets/js/lazyPage'
 
 type Loader = () => Promise<unknown>
@@ -29,7 +29,7 @@ function startPage(path: string, component: unknown): Router.RouteParameters {
 
 const routes: Router.RouteParameters[] = [
   startPage('/', IndexPage),
-  startPage('/panel-left/', PanelLeft),
+  page('/panel-left/', () => import('./pages/panel/panelLeft.vue')),
   page('/panel-select/:type/', () => import('./pages/panel/PanelSelect.vue')),
   page('/home/calendar/', () => import('./pages/home/children/Calendar.vue')),
   page('/home/qualified/', () => import('./pages/home/children/Qualified.vue')),

@@ -107,6 +107,27 @@ describe('the views', () => {
   })
 })
 
+describe('the side panel', () => {
+  it('is placed once the first screen shows its numbers, and opens when asked for sooner', async () => {
+    await fault('/api/AQI/index', 'delay', { ms: 1500, times: 1 })
+    const page = await phone({ storage: { 'aqi-user': user, currentRegion: guangzhou } })
+    await openApp(page)
+    await page.locator('.home-plus').waitFor()
+    expect(await page.locator('.panel-left').count()).toBe(0)
+    await page.locator('.home-plus').click()
+    await page.locator('.panel-left.panel-in').waitFor()
+    expect(await page.locator('.panel-left .page').count()).toBeGreaterThan(0)
+  })
+
+  it('comes after the numbers without being asked for', async () => {
+    const page = await phone({ storage: { 'aqi-user': user, currentRegion: guangzhou } })
+    await openApp(page)
+    await page.locator('.home-now .gauge-value-text').filter({ hasText: /\d/ }).waitFor()
+    await page.locator('.panel-left .page').waitFor({ state: 'attached' })
+    expect(await page.locator('.panel-left').evaluate((el) => el.classList.contains('panel-in'))).toBe(false)
+  })
+})
+
 describe('stored values that went bad', () => {
   it.each([['42'], ['"text"'], ['[1,2]'], ['true'], ['{}'], ['{"cityName":"深圳市"}']])(
     'a current city stored as %s reads as absent: the home tab shows the fallback city',

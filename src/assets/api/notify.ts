@@ -8,11 +8,19 @@ export function reportHttpError(): void {
   f7ready(() => showToast('获取数据出错', 3000))
 }
 
+/** The side panel's view starts here; it is the app's first view, in the layout's order. */
+const FIRST_VIEW_START = '/panel-left/'
+
+/** The url the app's first view (the side panel's) shows: its start url until it is placed. */
+function firstViewUrl(): string {
+  const el = document.querySelector('.panel .view') as (Element & { f7View?: { router?: { url?: string } } }) | null
+  return el?.f7View?.router?.url ?? FIRST_VIEW_START
+}
+
 export function reportNoAnswer(): void {
   f7ready(() => {
     // Held back while the first view shows the tabbed main view.
-    const views = f7?.views as unknown as { router?: { url?: string } }[] | undefined
-    if (views?.[0]?.router?.url === '/') return
+    if (firstViewUrl() === '/') return
     f7?.dialog?.alert('您的网络不给力，请检查重试！', '提示')
   })
 }
