@@ -107,7 +107,7 @@ describe('following a city', () => {
     await expect.poll(() => panelOpen(page)).toBe(false)
     await expect.poll(() => pickerRows(page).count()).toBeGreaterThan(300)
     // groups in letter order, the list index beside them
-    const letters = await page.locator('.city-picker-list .list-group-title').allInnerTexts()
+    const letters = await page.locator('.city-picker-list .list-group-title').allTextContents()
     expect(letters).toEqual([...letters].sort())
     await page.locator('.city-picker .list-index li').first().waitFor()
     await expect.poll(async () => (await requests('/api/GetUserBindingStation')).length).toBe(2)
@@ -146,7 +146,7 @@ describe('following a city', () => {
     await openPicker(page)
     const entries = page.locator('.city-picker .list-index li')
     await entries.first().waitFor()
-    expect(await entries.allInnerTexts()).toEqual(await page.locator('.city-picker-list .list-group-title').allInnerTexts())
+    expect(await entries.allInnerTexts()).toEqual(await page.locator('.city-picker-list .list-group-title').allTextContents())
     await entries.filter({ hasText: /^S$/ }).tap()
     const offset = () =>
       page.evaluate(() => {
@@ -329,7 +329,7 @@ describe('hostile service text', () => {
 
     await page.locator('.panel-plus').click()
     await expect.poll(() => pickerRows(page).count()).toBe(2)
-    expect(await page.locator('.city-picker-list .list-group-title').allInnerTexts()).toEqual([HOSTILE, 'A'])
+    expect(await page.locator('.city-picker-list .list-group-title').allTextContents()).toEqual([HOSTILE, 'A'])
     await expect.poll(() => page.locator('.city-picker .list-index li').allInnerTexts()).toEqual([HOSTILE, 'A'])
     await page.locator('.city-picker-list .item-title', { hasText: HOSTILE }).click()
     await page.locator('.toast', { hasText: `${HOSTILE}已经被添加过了` }).waitFor()
