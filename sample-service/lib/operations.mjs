@@ -298,7 +298,8 @@ export function createOperations({ geo, model, accounts, digestKey, now }) {
   function followedOf(u) {
     const H = clock().hourNum
     const t = model.hour(H)
-    return u.Followed.map((code) => cityByCode.get(code))
+    // an account written before followed lists were kept follows nothing yet
+    return (Array.isArray(u.Followed) ? u.Followed : []).map((code) => cityByCode.get(code))
       .filter(Boolean)
       .map((c) => ({ UniqueCode: c.code, StationName: c.name, TimePoint: formatHour(H), AQI: num(t[c.idx * F + 6]) }))
   }

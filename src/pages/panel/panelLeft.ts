@@ -1,0 +1,94 @@
+// The side panel's rows of followed cities.
+import dayjs from 'dayjs'
+import type { FollowedCity, Region } from '@/assets/api/types'
+import { dataOf, fieldText, recordsOf } from '@/assets/js/answer'
+import type { LevelType } from '@/assets/js/sourceMap'
+import { AqiClassTransform, aqiNameTransform, type LevelValue } from '@/assets/js/util'
+
+export const PLUS_IMAGE = 'images/home/plus.svg'
+
+/** The route of the city picker that adds a followed city. */
+export const PICKER_ROUTE = '/panel-select/select'
+
+/** A date-time of the service: "2026-05-01 15:05:00", "2026/05/01 15:05" or "2026-05-01T15:05". */
+const SERVICE_TIME = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?$/
+
+/** The time of a row: "2026/05/01 03:05" for 15:05 (12-hour clock, no marker); '' for no date. */
+export function handleTimeTransform(time: unknown): string {
+  const match = SERVICE_TIME.exec(fieldText(time).trim())
+  if (!match) return ''
+  const [year, month, day, hour = 0, minute = 0, second = 0] = match.slice(1).map((part) => (part === undefined ? undefined : Number(part)))
+  const d = dayjs(new Date(year!, month! - 1, day, hour, minute, second))
+  // A date the calendar does not have (13th month, 25 o'clock) is no date, not a later one.
+  const exact = d.year() === year && d.month() === month! - 1 && d.date() === day && d.hour() === hour && d.minute() === minute
+  return exact ? d.format('YYYY/MM/DD hh:mm') : ''
+}
+
+/** Level of a row's AQI by the hourly ranges; 'none' for a missing, zero or unknown value. */
+export function handleAQIClassTrans(aqi: unknown): LevelType {
+  return AqiClassTransform(levelValue(aqi), 'AQI', true)
+}
+
+/** The badge text: the first two characters of the level text ("轻度", "优"); '' without a level. */
+export function badgeText(aqi: unknown): string {
+  return aqiNameTransform(levelValue(aqi)).slice(0, 2)
+}
+
+function levelValue(value: unknown): LevelValue {
+  return typeof value === 'number' || typeof value === 'string' ? value : null
+}
+
+/** The followed cities of an answer, in the service's order; [] when it holds none. */
+export function followedOf(answer: unknown): FollowedCity[] {
+  return recordsOf(dataOf(answer))
+    .filter((city) => fieldText(city.UniqueCode) !== '')
+    .map((city) => ({
+      ...city,
+      UniqueCode: fieldText(city.UniqueCode),
+      StationName: fieldText(city.StationName),
+    }))
+}
+
+export interface FollowedRow {
+  code: string
+  name: string
+  time: string
+  aqi: string
+  level: LevelType
+  badge: string
+}
+
+export function followedRow(city: FollowedCity): FollowedRow {
+  return {
+    code: city.UniqueCode,
+    name: city.StationName,
+    time: handleTimeTransform(city.TimePoint),
+    aqi: fieldText(city.AQI),
+    level: handleAQIClassTrans(city.AQI),
+    badge: badgeText(city.AQI),
+  }
+}
+
+/** Rows keyed by code: a code listed twice shows once. */
+export function followedRows(list: readonly FollowedCity[]): FollowedRow[] {
+  const seen = new Set<string>()
+  const rows: FollowedRow[] = []
+  for (const city of list) {
+    if (seen.has(city.UniqueCode)) continue
+    seen.add(city.UniqueCode)
+    rows.push(followedRow(city))
+  }
+  return rows
+}
+
+export function regionOf(row: Pick<FollowedRow, 'code' | 'name'>): Region {
+  return { cityCode: row.code, cityName: row.name }
+}
+
+/** The user id the service knows the stored user by; null without one. */
+export function userIdOf(user: unknown): string | number | null {
+  if (typeof user !== 'object' || user === null) return null
+  const id = (user as { Id?: unknown }).Id
+  if (typeof id === 'number' && Number.isFinite(id)) return id
+  return typeof id === 'string' && id !== '' ? id : null
+}
