@@ -31,6 +31,8 @@ export default {
   storage: 'user',
   async run(page, ctx) {
     await ctx.openApp()
+    // The menu lists the area types that the app has stored when the tab opens.
+    await page.waitForFunction(() => localStorage.getItem('regionDivision') !== null)
     await page.locator('.main-tabbar .link[data-tab="rank"]').click()
     const item = page.locator('.rank-block-city a.rank-menu-item[href="/rank/city-rank/area337"]')
     await item.waitFor()
