@@ -94,3 +94,65 @@ export function boundRow<T extends TableRow>(value: unknown, rows: readonly T[])
   if (value === null || typeof value !== 'object') return null
   return rows.find((row) => row === value) ?? null
 }
+
+// ---------------------------------------------------------------- long lists
+
+/** From this many rows on, the table draws only the rows around the visible ones. */
+export const WINDOW_FROM = 100
+
+/** Rows drawn beyond the visible ones, above and below. */
+export const OVERSCAN = 10
+
+/** Height assumed for a row that has not been drawn yet, before any row was measured. */
+export const ROW_HEIGHT_GUESS = 34
+
+/** The rows drawn: indexes start (inclusive) to end (exclusive), with the heights left out above and below. */
+export interface RowWindow {
+  start: number
+  end: number
+  before: number
+  after: number
+}
+
+/**
+ * The window of rows to draw for a scroll position, given each row's height (measured, or an
+ * estimate), the height of the visible area and the rows to draw beyond it on either side.
+ */
+export function rowWindow(heights: readonly number[], scrollTop: number, viewHeight: number, overscan = OVERSCAN): RowWindow {
+  const count = heights.length
+  let top = 0
+  let first = 0
+  // The first row that reaches below the top of the visible area.
+  while (first < count && top + (heights[first] ?? 0) <= scrollTop) {
+    top += heights[first] ?? 0
+    first++
+  }
+  if (first >= count) first = Math.max(0, count - 1)
+  let last = first
+  let bottom = top
+  const limit = Math.max(scrollTop, 0) + Math.max(viewHeight, 0)
+  while (last < count && bottom < limit) {
+    bottom += heights[last] ?? 0
+    last++
+  }
+  const start = Math.max(0, first - overscan)
+  const end = Math.min(count, Math.max(last, first + 1) + overscan)
+  let before = 0
+  for (let i = 0; i < start; i++) before += heights[i] ?? 0
+  let after = 0
+  for (let i = end; i < count; i++) after += heights[i] ?? 0
+  return { start, end, before, after }
+}
+
+/** The mean of the measured heights, or the guess while none is known. */
+export function meanHeight(measured: Iterable<number>, guess = ROW_HEIGHT_GUESS): number {
+  let sum = 0
+  let n = 0
+  for (const h of measured) {
+    if (h > 0) {
+      sum += h
+      n++
+    }
+  }
+  return n ? sum / n : guess
+}
