@@ -24,3 +24,8 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+interface ImportMetaEnv {
+  /** Tile address of the map tab's base layer ({z}, {x}, {y}, {styleId}), '' for none. */
+  readonly VITE_MAP_TILE_URL?: string
+}

@@ -15,3 +15,8 @@ export const mapStyleId: string = env.VITE_MAP_STYLE_ID || '00000000000000000000
 export const appId: string = env.VITE_APP_ID || 'com.veyrano.aqi'
 /** Reverse geocoding service; empty when the build has none. */
 export const geocoderUrl: string = env.VITE_GEOCODER_URL || ''
+/**
+ * Tile address of the map tab's base layer, with {z}, {x}, {y} and {styleId} (the custom map
+ * style above); empty for none: the markers then show on a plain ground.
+ */
+export const mapTileUrl: string = env.VITE_MAP_TILE_URL || ''
