@@ -11,6 +11,8 @@ interface ImportMetaEnv {
   readonly VITE_MAP_STYLE_ID?: string
   /** Address of the reverse geocoding service, '' for none. */
   readonly VITE_GEOCODER_URL?: string
+  /** Tile address of the map tab's base layer ({z}, {x}, {y}, {styleId}), '' for none. */
+  readonly VITE_MAP_TILE_URL?: string
 }
 
 interface ImportMeta {

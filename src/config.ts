@@ -13,3 +13,8 @@ export const digestKey: string = env.VITE_DIGEST_KEY ?? ''
 export const mapStyleId: string = env.VITE_MAP_STYLE_ID || '00000000000000000000000000000000'
 /** Reverse geocoding service; empty when the build has none. */
 export const geocoderUrl: string = env.VITE_GEOCODER_URL || ''
+/**
+ * Tile address of the map tab's base layer, with {z}, {x}, {y} and {styleId} (the custom map
+ * style above); empty for none: the markers then show on a plain ground.
+ */
+export const mapTileUrl: string = env.VITE_MAP_TILE_URL || ''
