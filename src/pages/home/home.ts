@@ -27,8 +27,7 @@ import { missingBarColor, type ChartData } from '@/components/charts'
 
 export type { ChartData }
 
-/** The city shown while the store holds none. */
-export const FALLBACK_REGION: Readonly<Region> = Object.freeze({ cityCode: '652900', cityName: '阿克苏地区' })
+export { FALLBACK_REGION } from './fallbackRegion'
 
 export const trendTabs = ['最近24小时', '最近30天数据']
 export const barTabs = ['AQI', 'PM25', 'PM10', 'SO2', 'NO2', 'CO', 'O3']
