@@ -341,10 +341,12 @@ describe('three-city analysis', () => {
     expect(await heads(page, ANALYSIS_PAGE)).toEqual(['指标', '北京市(同期)', '克孜勒苏柯尔克孜自治州(同期)', '广州市(同期)'])
     expect(await page.locator('.view-main > .page').count()).toBe(2)
 
-    // the back link returns to the page below: the main view's tabs
+    // the back link returns to the page below: the main view's tabs, still on the rank tab
     await page.locator(`${ANALYSIS_PAGE} .navbar .back`).click()
     await page.locator('.view-main > .page-current.main-tabs').waitFor()
     expect(await page.locator('.view-main > .page').count()).toBe(1)
+    expect(await page.locator('.main-tabbar .tab-link-active').innerText()).toBe('排名')
+    await page.locator('#rank.tab-active .rank-menu').first().waitFor()
   })
 
   it('shows the service’s texts as text in its tabs, heads, badges and chart', async () => {
