@@ -3,6 +3,8 @@ import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 // @ts-expect-error plain JavaScript module without declarations
 import { themeColors } from './scripts/theme-colors.mjs'
+// @ts-expect-error plain JavaScript module without declarations
+import { firstRequest } from './scripts/first-request.mjs'
 
 export default defineConfig(({ command, mode }) => {
   // A build must never fall back to a key silently: the web service would refuse every password.
@@ -14,7 +16,7 @@ export default defineConfig(({ command, mode }) => {
   }
   return {
     base: './',
-    plugins: [vue(), themeColors()],
+    plugins: [vue(), themeColors(), firstRequest()],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },

@@ -22,8 +22,6 @@ import 'framework7/components/login-screen/css'
 import 'framework7/components/tabs/css'
 import 'framework7/components/gauge/css'
 import 'framework7/components/pull-to-refresh/css'
-import 'framework7/components/grid/css'
-import 'framework7/components/card/css'
 
 Framework7.use([
   Framework7Vue,

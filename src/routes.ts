@@ -28,7 +28,9 @@ function startPage(path: string, component: unknown): Router.RouteParameters {
 }
 
 const routes: Router.RouteParameters[] = [
-  startPage('/', IndexPage),
+  // Kept alive: the router drops pages more than one step back, and the tabbed main view must
+  // come back as it was left (its tab too) after, for example, rank tab → contrast → picker.
+  { ...startPage('/', IndexPage), keepAlive: true },
   page('/panel-left/', () => import('./pages/panel/panelLeft.vue')),
   page('/panel-select/:type/', () => import('./pages/panel/PanelSelect.vue')),
   page('/home/calendar/', () => import('./pages/home/children/Calendar.vue')),

@@ -1,6 +1,7 @@
 // npm run bench: the built app in a throttled phone-sized Chromium beside two baselines, cold runs
 // in alternating rounds, one table of medians. See README.md in this directory.
 import { spawnSync } from 'node:child_process'
+import { withSampleKey } from '../../sample-service/lib/sampleKey.mjs'
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
@@ -72,7 +73,7 @@ async function loadScenarios() {
 
 function build() {
   console.log(`Building the app for the stand-in on port ${PORT} ...`)
-  const env = { ...process.env, VITE_SERVICE_HOST: '127.0.0.1', VITE_SERVICE_PORT: String(PORT) }
+  const env = { ...withSampleKey(), VITE_SERVICE_HOST: '127.0.0.1', VITE_SERVICE_PORT: String(PORT) }
   const result = spawnSync('npx', ['vite', 'build', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit', env, cwd: root })
   if (result.status !== 0) process.exit(result.status ?? 1)
 }

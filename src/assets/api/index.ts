@@ -1,6 +1,7 @@
 // The web service's operations. Each sends its arguments under its query keys, in order.
 import { apiRoot } from '@/config'
 import { doGetPromise, type QueryValue } from './http'
+import { STATION_HOUR_PATH, stationHourQuery } from './request'
 import type { ApiResponse } from './types'
 
 export { doGetPromise } from './http'
@@ -46,7 +47,7 @@ export function getSelectCityList<T = unknown>(): Answer<T> {
 }
 
 export function getStationHourAQI<T = unknown>(stationIds?: Value, rankField: Value = 'TimePoint'): Answer<T> {
-  return get('/api/AQI/index', { stationIds, rankField })
+  return get(STATION_HOUR_PATH, stationHourQuery(stationIds, rankField))
 }
 
 export function updateSelectList<T = unknown>(userId?: Value, cityCode?: Value): Answer<T> {

@@ -1,15 +1,28 @@
-// The home tab's first answer, asked for as soon as the stored state is restored: the request then
-// travels while the framework starts and the first screen is built, instead of after it.
+// The home tab's first answer. The page sends its request while it is parsed (src/firstRequest.ts);
+// the app adopts that request when the stored state is restored, or sends it itself, and the home
+// tab's first load takes the answer instead of asking again.
 import { getStationHourAQI } from '@/assets/api'
+import { receive } from '@/assets/api/http'
 
 let early: { cityCode: string; answer: Promise<unknown> } | null = null
+let settled: Promise<void> = Promise.resolve()
 
-/** Sends the home tab's request for `cityCode` now. */
+/** Takes over the page's own request for `cityCode`, or sends it now. */
 export function requestFirstAnswer(cityCode: string): void {
-  const answer = getStationHourAQI<unknown>(cityCode)
+  const started = typeof window === 'undefined' ? undefined : window.__firstRequest
+  if (typeof window !== 'undefined') delete window.__firstRequest
+  const answer = started && started.cityCode === cityCode ? receive(started.sent) : getStationHourAQI<unknown>(cityCode)
   // Whoever takes it handles a missing answer; until then it must not count as unhandled.
-  answer.catch(() => undefined)
+  settled = answer.then(
+    () => undefined,
+    () => undefined,
+  )
   early = { cityCode, answer }
+}
+
+/** Resolves once the first answer (or the lack of one) is in. */
+export function firstAnswerSettled(): Promise<void> {
+  return settled
 }
 
 /**

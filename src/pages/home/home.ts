@@ -13,6 +13,7 @@ import {
   type LevelType,
   type PollutantKey,
 } from '@/assets/js/sourceMap'
+import { serviceTime } from '@/assets/js/dateText'
 import { fieldNumber, fieldText as text, isRecord, recordOf } from '@/assets/js/answer'
 import {
   AqiClassTransform,
@@ -27,8 +28,7 @@ import { missingBarColor, type ChartData } from '@/components/charts'
 
 export type { ChartData }
 
-/** The city shown while the store holds none. */
-export const FALLBACK_REGION: Readonly<Region> = Object.freeze({ cityCode: '652900', cityName: '阿克苏地区' })
+export { FALLBACK_REGION } from './fallbackRegion'
 
 export const trendTabs = ['最近24小时', '最近30天数据']
 export const barTabs = ['AQI', 'PM25', 'PM10', 'SO2', 'NO2', 'CO', 'O3']
@@ -176,11 +176,7 @@ export function windText(air: RealAirRecord): string {
 }
 
 /** A time of the service read as local time; null when it is no date. */
-export function parseTime(value: unknown): Dayjs | null {
-  if ((typeof value !== 'string' && typeof value !== 'number') || value === '') return null
-  const d = dayjs(value)
-  return d.isValid() ? d : null
-}
+export const parseTime: (value: unknown) => Dayjs | null = serviceTime
 
 /** The time in a pattern of the date library ("MM/DD" gives 05/01); '' for no date. */
 export function handleTimeTransform(time: unknown, pattern: string): string {

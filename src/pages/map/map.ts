@@ -1,6 +1,7 @@
 // The pollution map's derived data: times of the time bar, marker labels, info-window content
 // and the hourly playback.
 import dayjs from 'dayjs'
+import { serviceTime } from '@/assets/js/dateText'
 import { fieldNumber, fieldOr, fieldText, recordsOf, type ServiceRecord } from '@/assets/js/answer'
 import { indexMap, pollutantKeys, type AqiLevel, type PollutantKey } from '@/assets/js/sourceMap'
 import { AqiClassTransform, escapeHtml, format, levelNumber, type LevelValue } from '@/assets/js/util'
@@ -145,9 +146,8 @@ function valueOrDash(value: unknown): string {
 
 /** The time of a point's values as "hh:mm"; '' when it cannot be read as a date. */
 export function updateTime(timePoint: unknown): string {
-  if (typeof timePoint !== 'string' && typeof timePoint !== 'number') return ''
-  const time = dayjs(timePoint)
-  return time.isValid() ? format(time.toDate(), 'hh:mm') : ''
+  const time = serviceTime(timePoint)
+  return time ? format(time.toDate(), 'hh:mm') : ''
 }
 
 /** The info window's markup: name, update time, AQI, then the six pollutants two to a row. */

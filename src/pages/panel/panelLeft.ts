@@ -1,5 +1,5 @@
 // The side panel's rows of followed cities.
-import dayjs from 'dayjs'
+import { dateText } from '@/assets/js/dateText'
 import type { FollowedCity, Region } from '@/assets/api/types'
 import { dataOf, fieldText, recordsOf } from '@/assets/js/answer'
 import type { LevelType } from '@/assets/js/sourceMap'
@@ -10,18 +10,9 @@ export const PLUS_IMAGE = 'images/home/plus.svg'
 /** The route of the city picker that adds a followed city. */
 export const PICKER_ROUTE = '/panel-select/select'
 
-/** A date-time of the service: "2026-05-01 15:05:00", "2026/05/01 15:05" or "2026-05-01T15:05". */
-const SERVICE_TIME = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?$/
-
 /** The time of a row: "2026/05/01 03:05" for 15:05 (12-hour clock, no marker); '' for no date. */
 export function handleTimeTransform(time: unknown): string {
-  const match = SERVICE_TIME.exec(fieldText(time).trim())
-  if (!match) return ''
-  const [year, month, day, hour = 0, minute = 0, second = 0] = match.slice(1).map((part) => (part === undefined ? undefined : Number(part)))
-  const d = dayjs(new Date(year!, month! - 1, day, hour, minute, second))
-  // A date the calendar does not have (13th month, 25 o'clock) is no date, not a later one.
-  const exact = d.year() === year && d.month() === month! - 1 && d.date() === day && d.hour() === hour && d.minute() === minute
-  return exact ? d.format('YYYY/MM/DD hh:mm') : ''
+  return dateText(time, 'YYYY/MM/DD hh:mm')
 }
 
 /** Level of a row's AQI by the hourly ranges; 'none' for a missing, zero or unknown value. */

@@ -104,3 +104,8 @@ export function improveTitle(now: Date): string {
   const [preYear, lastYear] = seasonYears(now)
   return `${preYear}-${lastYear}年秋冬季空气质量改善情况`
 }
+
+/** Every icon the menu shows for these stored area types, service icons first. */
+export function menuIcons(entries: unknown): string[] {
+  return [...areaTypeItems(entries), ...contrastItems, ...improveItems, ...priItems].map((item) => item.icon).filter(Boolean)
+}

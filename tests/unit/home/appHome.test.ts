@@ -122,6 +122,12 @@ function answer(cityName: string, aqi: number, extra: Partial<HomeData> = {}): A
   }
 }
 
+/** The sections below the entry menu come a frame after the tab. */
+async function frame() {
+  await vi.advanceTimersByTimeAsync(20)
+  await flushPromises()
+}
+
 /** The charts come a frame after the first answer's numbers. */
 async function chartsShown() {
   await vi.advanceTimersByTimeAsync(20)
@@ -151,11 +157,24 @@ afterEach(() => {
 })
 
 describe('appHome loads', () => {
+  it('holds just the top of the screen in its first frame, and the sections below the menu a frame later', async () => {
+    fake.getStationHourAQI.mockResolvedValue(answer('阿克苏', 75))
+    const wrapper = mountHome()
+    await flushPromises()
+    const titles = () => wrapper.findAll('.home-section-title').map((t) => t.text())
+    expect(wrapper.find('.home-now').exists()).toBe(true)
+    expect(titles()).toEqual(['分析助手'])
+    await frame()
+    expect(titles()).toContain('空气质量趋势')
+    expect(wrapper.find('.home-station').exists()).toBe(true)
+  })
+
   it('places no chart before the first answer, and the charts a frame after its numbers', async () => {
     const pending = deferred<ApiResponse<HomeData>>()
     fake.getStationHourAQI.mockReturnValue(pending.promise)
     const wrapper = mountHome()
     await flushPromises()
+    await frame()
     await chartsShown()
     expect(wrapper.find('.bar-chart-view').exists()).toBe(true)
     expect(wrapper.findAll('.stub-bar, .stub-pie')).toHaveLength(0)
@@ -172,6 +191,7 @@ describe('appHome loads', () => {
     fake.getStationHourAQI.mockResolvedValue(answer('阿克苏', 75))
     const wrapper = mountHome()
     await flushPromises()
+    await frame()
     expect(fake.getStationHourAQI).toHaveBeenCalledTimes(1)
     expect(fake.getStationHourAQI).toHaveBeenCalledWith('652900')
     expect(wrapper.find('.title').text()).toBe('阿克苏地区')
@@ -186,6 +206,7 @@ describe('appHome loads', () => {
     fake.getStationHourAQI.mockResolvedValueOnce(answer('阿克苏', 75))
     const wrapper = mountHome()
     await flushPromises()
+    await frame()
     vi.advanceTimersByTime(300)
     fake.getStationHourAQI.mockResolvedValueOnce({ status: 1, message: 'x', data: null })
     fake.f7.ptr.get().refresh()
@@ -221,6 +242,7 @@ describe('appHome loads', () => {
     fake.getStationHourAQI.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise)
     const wrapper = mountHome()
     await flushPromises()
+    await frame()
     useAppStore().setCurrentRegion({ cityCode: '110000', cityName: '北京市' })
     await flushPromises()
     expect(fake.getStationHourAQI.mock.calls).toEqual([['652900'], ['110000']])
@@ -244,6 +266,7 @@ describe('appHome loads', () => {
     store.setCurrentRegion({ cityCode: '110000', cityName: '北京市' })
     const wrapper = mountHome()
     await flushPromises()
+    await frame()
     vi.advanceTimersByTime(300)
     expect(wrapper.find('.home-plus').exists()).toBe(false)
 
@@ -258,6 +281,7 @@ describe('appHome loads', () => {
     fake.getStationHourAQI.mockResolvedValue(answer('x', 40))
     const wrapper = mountHome()
     await flushPromises()
+    await frame()
     vi.advanceTimersByTime(300)
     const ring = () => wrapper.find('.home-level-ring .pie-title').text().replace(/\s+/g, '')
     expect(ring()).toBe('优良天数:150同比增长10天')
@@ -287,6 +311,7 @@ describe('appHome outcomes of a load', () => {
     fake.getStationHourAQI.mockResolvedValueOnce(answer('阿克苏', 75))
     const wrapper = mountHome()
     await flushPromises()
+    await frame()
     vi.advanceTimersByTime(300)
     fake.getStationHourAQI.mockResolvedValueOnce(empty)
     fake.f7.ptr.get().refresh()
@@ -320,6 +345,7 @@ describe('appHome outcomes of a load', () => {
     store.setCurrentRegion({ cityName: '某地' } as unknown as Region)
     const wrapper = mountHome()
     await flushPromises()
+    await frame()
     expect(wrapper.find('.title').text()).toBe('某地')
     // A pull only ends the indicator.
     fake.f7.ptr.get().refresh()
@@ -341,6 +367,7 @@ describe('appHome outcomes of a load', () => {
     fake.getStationHourAQI.mockReturnValueOnce(pending.promise)
     const wrapper = mountHome()
     await flushPromises()
+    await frame()
     if (goneFirst) wrapper.unmount()
     pending.resolve(reply)
     await flushPromises()
@@ -395,6 +422,7 @@ describe('appHome sections', () => {
     fake.getStationHourAQI.mockResolvedValue({ status: 0, data: { ...full.data, ...parts } })
     const wrapper = mountHome()
     await flushPromises()
+    await frame()
     expect(shown(wrapper)).toEqual(SECTIONS.filter((name) => !hidden.includes(name)))
   })
 
@@ -404,6 +432,7 @@ describe('appHome sections', () => {
     fake.getStationHourAQI.mockResolvedValue({ status: 0, data: { ...full.data, YearLevel } })
     const wrapper = mountHome()
     await flushPromises()
+    await frame()
     await chartsShown()
     const colours = (ring: string) => JSON.parse(wrapper.find(`${ring} .stub-pie`).attributes('data-colors') ?? 'null')
     expect(colours('.home-level-ring')).toEqual(['#FF7E00', '#62D13F', '#9C0A4E'])
@@ -421,6 +450,7 @@ describe('appHome sections', () => {
     fake.getStationHourAQI.mockResolvedValue(full)
     const wrapper = mountHome()
     await flushPromises()
+    await frame()
     await chartsShown()
     vi.advanceTimersByTime(300)
     const section = () => wrapper.findAll('.home-section').find((s) => s.find(inner).exists())
@@ -447,6 +477,7 @@ describe('appHome sections', () => {
     fake.getStationHourAQI.mockReturnValue(new Promise(() => undefined))
     const wrapper = mountHome()
     await flushPromises()
+    await frame()
     expect(shown(wrapper)).toEqual([CURRENT, '分析助手', '空气质量趋势'])
     expect(wrapper.find('.gauge').text()).toBe('|无数据')
     expect(wrapper.find('.gauge').attributes('data-color')).toBe('#fff')
@@ -468,6 +499,7 @@ describe('appHome escapes service text', () => {
     fake.getStationHourAQI.mockResolvedValue(hostile)
     const wrapper = mountHome()
     await flushPromises()
+    await frame()
     // The cumulative table loads as its own chunk.
     await vi.dynamicImportSettled()
     await flushPromises()
@@ -489,6 +521,7 @@ describe('appHome escapes service text', () => {
     )
     const wrapper = mountHome()
     await flushPromises()
+    await frame()
     expect(wrapper.find('a.home-station').attributes('href')).toBe(
       `/home/stationDetail/?cityName=${encodeURIComponent('一号&二号#3')}&cityCode=652900`,
     )
@@ -517,6 +550,7 @@ describe('appHome fields of another type', () => {
     })
     const wrapper = mountHome()
     await flushPromises()
+    await frame()
     await vi.dynamicImportSettled()
     await flushPromises()
     expect(wrapper.find('.common-table').exists()).toBe(true)

@@ -1,5 +1,5 @@
 // Derived data of the pollution calendar: the month's day colours and the selected day's panel.
-import dayjs from 'dayjs'
+import { serviceTime } from '@/assets/js/dateText'
 import { dataOf, fieldText, isRecord, listOf, recordsOf } from '@/assets/js/answer'
 import { indexMap, levelColor, pollutantKeys, type LevelType, type PollutantKey } from '@/assets/js/sourceMap'
 import { AqiClassTransform, NO_LEVEL_COLOR, aqiNameTransform, format, handleType } from '@/assets/js/util'
@@ -63,9 +63,7 @@ export function toolbarTitle(year: number, monthIndex: number): string {
 
 /** The local calendar day of a service date text at 00:00, or null when it is no date. */
 export function dayOf(timePoint: unknown): Date | null {
-  if (typeof timePoint !== 'string' || timePoint.trim() === '') return null
-  const d = dayjs(timePoint.trim())
-  return d.isValid() ? d.startOf('day').toDate() : null
+  return serviceTime(timePoint)?.startOf('day').toDate() ?? null
 }
 
 /** The key by which days are matched: "yyyyMMdd" in local time. */

@@ -1,4 +1,4 @@
-// Sizes of the station screens, measured once when they are mounted.
+// Heights of tables, measured once their page is mounted.
 
 /**
  * The height left for a table inside a page: the page content's inner height less the heights
@@ -13,4 +13,19 @@ export function tableHeight(page: HTMLElement | null | undefined, above: readonl
   let left = content.clientHeight - padding - margin
   for (const selector of above) left -= content.querySelector<HTMLElement>(selector)?.offsetHeight ?? 0
   return left > 0 ? Math.floor(left) : null
+}
+
+/** Height the table gets when its box has none of its own yet. */
+const MIN_TABLE_HEIGHT = 200
+
+/**
+ * The height of the table's box in pixels; when the box has no height yet, the page content's
+ * height less `offset` (what stands above the table).
+ */
+export function measuredHeight(box: HTMLElement | null, offset: number): number {
+  const own = box?.clientHeight ?? 0
+  if (own > 0) return own
+  const content = box?.closest<HTMLElement>('.page-content')
+  const rest = (content?.clientHeight ?? 0) - offset
+  return Math.max(Math.round(rest), MIN_TABLE_HEIGHT)
 }

@@ -1,0 +1,18 @@
+// Values of a page's route: the router hands them decoded, as text (or not at all).
+import type { Router } from 'framework7/types'
+
+export interface CityQuery {
+  cityCode: string
+  cityName: string
+}
+
+/** A query value of the route as text; '' when absent. */
+export function queryText(route: Pick<Router.Route, 'query'> | null | undefined, key: string): string {
+  const value: unknown = (route?.query as Record<string, unknown> | undefined)?.[key]
+  return typeof value === 'string' ? value : ''
+}
+
+/** The query's `cityCode` and `cityName`, as the home tab's child screens take their city. */
+export function cityQuery(route: Pick<Router.Route, 'query'> | null | undefined): CityQuery {
+  return { cityCode: queryText(route, 'cityCode'), cityName: queryText(route, 'cityName') }
+}
