@@ -26,9 +26,12 @@ export const HOME_STATUS_BAR_COLOR = '#0E73ED'
 /** Colour of a value without a level. */
 export const NO_LEVEL_COLOR = '#999999'
 
-/** The value as a number; null for a missing, empty or zero value (NaN for a text that is no number). */
+/**
+ * The value as a number; null for a missing, empty or zero value and for one that is neither a
+ * number nor a text (NaN for a text that is no number).
+ */
 export function levelNumber(value: LevelValue): number | null {
-  if (value === null || value === undefined) return null
+  if (typeof value !== 'number' && typeof value !== 'string') return null
   if (typeof value === 'string' && value.trim() === '') return null
   const n = typeof value === 'number' ? value : Number(value)
   return n === 0 ? null : n
@@ -160,6 +163,16 @@ export function escapeHtml(text: unknown): string {
     .replace(/>/g, '&gt;')
     .replace(/"/g, '&quot;')
     .replace(/'/g, '&#39;')
+}
+
+/**
+ * Text encoded as one component of a route or URL. A lone half of a surrogate pair, which the
+ * encoder refuses, becomes U+FFFD.
+ */
+export function uriComponent(text: string): string {
+  let wellFormed = ''
+  for (const ch of text) wellFormed += ch.length === 1 && ch >= '\uD800' && ch <= '\uDFFF' ? '\uFFFD' : ch
+  return encodeURIComponent(wellFormed)
 }
 
 /** The label markup of a key: a pollutant's own markup, any other key as escaped text. */

@@ -23,6 +23,7 @@ import {
   handleType,
   levelNumber,
   type LevelValue,
+  uriComponent,
 } from '@/assets/js/util'
 import { missingBarColor, type ChartData } from '@/components/charts'
 
@@ -519,7 +520,7 @@ export function stationsTime(stations: readonly StationRecord[]): string {
 
 // ---------------------------------------------------------------- links
 
-const enc = (value: unknown) => encodeURIComponent(text(value))
+const enc = (value: unknown) => uriComponent(text(value))
 
 /** Route of an entry of the analysis menu for a city. */
 export function entryLink(entry: AnalysisEntry, region: Region): string {

@@ -1,7 +1,7 @@
 // The rank tab's menu: its fixed items, the area-type items, their links and labels.
 import type { AreaTypeEntry } from '@/assets/api/types'
 import { fieldText, isRecord } from '@/assets/js/answer'
-import { escapeHtml } from '@/assets/js/util'
+import { escapeHtml, uriComponent } from '@/assets/js/util'
 
 /** Folder of the menu's own icons. */
 export const RANK_IMAGES = 'images/rank'
@@ -47,7 +47,7 @@ export function iconOf(pngName: string): string {
   return `${RANK_IMAGES}/${encodeURIComponent(pngName)}.png`
 }
 
-const enc = (value: unknown) => encodeURIComponent(fieldText(value))
+const enc = (value: unknown) => uriComponent(fieldText(value))
 
 export function cityRankLink(areaType: unknown): string {
   return `/rank/city-rank/${enc(areaType)}`

@@ -1,7 +1,7 @@
 // Shared generators of malformed answers and the checks every screen's derived data must pass:
 // any JSON in place of `data` or of any of its fields never throws, and what the screen shows
-// never reads "undefined", "NaN", "null", "Infinity" or "[object ...]" unless the service sent
-// that very text.
+// never reads "undefined", "NaN", "null", "Infinity" or "[object ...]" (a longer service text
+// that holds such a word may show as it is).
 import fc from 'fast-check'
 
 /** Runs of a property over one screen's derived data: quick enough for every unit run. */
@@ -85,11 +85,29 @@ export const anyNumber: fc.Arbitrary<number> = fc.oneof(
 /** Any JSON value, shallow enough to stay quick. */
 export const anyJson: fc.Arbitrary<unknown> = fc.jsonValue({ maxDepth: 2 })
 
+/**
+ * Values of the wrong type that a careless conversion turns into a number or a text: a list of
+ * one number reads as that number, a record with a `toString` or `valueOf` field cannot be
+ * converted at all, one with a `__proto__` key is no plain object when copied carelessly.
+ */
+export const TRICKY_VALUES: readonly unknown[] = [
+  '[]',
+  '{}',
+  '[75]',
+  '["85"]',
+  '[[]]',
+  '{"toString":"x"}',
+  '{"valueOf":1,"toString":{}}',
+  '{"length":3}',
+  '{"__proto__":{"AQI":1}}',
+].map((json) => JSON.parse(json) as unknown)
+
 /** A field of a record: a text or a number as often as a value of the wrong type. */
 export const anyField: fc.Arbitrary<unknown> = fc.oneof(
   { weight: 4, arbitrary: anyText },
   { weight: 3, arbitrary: anyNumber },
-  { weight: 1, arbitrary: fc.constantFrom(null, true, false, [], {}) },
+  { weight: 1, arbitrary: fc.constantFrom(null, true, false) },
+  { weight: 1, arbitrary: fc.constantFrom(...TRICKY_VALUES) },
   { weight: 1, arbitrary: anyJson },
 )
 
@@ -143,6 +161,9 @@ export function sampleOf<T>(arbitrary: fc.Arbitrary<T>, count: number, seed = 17
 
 const LEAKS = ['undefined', 'NaN', 'null', 'Infinity', '[object']
 
+/** A text that is what a broken value becomes on the service's side: it is read as no text. */
+const BROKEN_TEXT = /^\s*(NaN|-?Infinity|undefined|null|\[object [^\]]*\])\s*$/
+
 /** Every text inside a value: strings of records, lists, maps and sets, at any depth. */
 export function textsOf(value: unknown, out: string[] = [], seen = new Set<object>()): string[] {
   if (typeof value === 'string') out.push(value)
@@ -155,17 +176,37 @@ export function textsOf(value: unknown, out: string[] = [], seen = new Set<objec
   return out
 }
 
+/** A text without its spaces, line breaks and our break markup: how it compares across a split. */
+const plain = (text: string) => text.replace(/<w?br>|\s/g, '')
+const escaped = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;')
+
 /**
- * The words of a careless conversion found in the derived texts that the input did not carry
- * itself: [] when the screen shows nothing of the kind.
+ * The words of a careless conversion found in the derived texts: [] when the screen shows
+ * nothing of the kind. A word counts as the service's own only where the derived text holds a
+ * whole input text that carries it and is more than such a word ("NaN站" may show; "NaN" never).
  */
 export function leaks(derived: unknown, input: unknown): string[] {
-  const inputTexts = textsOf(input)
+  const own = textsOf(input)
+    .filter((t) => !BROKEN_TEXT.test(t) && LEAKS.some((word) => t.includes(word)))
+    .flatMap((t) => [plain(t), plain(escaped(t))])
   const found = new Set<string>()
   for (const text of textsOf(derived)) {
-    for (const word of LEAKS) if (text.includes(word) && !inputTexts.some((t) => t.includes(word))) found.add(`${word} in ${JSON.stringify(text.slice(0, 120))}`)
+    for (const word of LEAKS) {
+      if (!text.includes(word)) continue
+      if (own.some((t) => t.includes(word) && plain(text).includes(t))) continue
+      found.add(`${word} in ${JSON.stringify(text.slice(0, 120))}`)
+    }
   }
   return [...found]
+}
+
+/**
+ * Fails with what leaked when the texts of `shown` hold a word of a careless conversion, or the
+ * markup texts of `markup` hold markup that is not the screens' own.
+ */
+export function expectClean(input: unknown, shown: unknown, markup: unknown = []): void {
+  const problems = [...leaks([shown, markup], input), ...foreignMarkupIn(markup)]
+  if (problems.length) throw new Error(`shown: ${problems.join('; ')}`)
 }
 
 /** The markup the screens write themselves: labels, line breaks, badges, arrows, notes. */
