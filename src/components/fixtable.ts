@@ -78,7 +78,8 @@ export function headText(title: string): string {
 }
 
 export function cellHtml(row: TableRow, field: string): string {
-  const value = row[field]
+  // Own cells only: a field named like an inherited key ("__proto__") is an empty cell.
+  const value = Object.prototype.hasOwnProperty.call(row, field) ? row[field] : undefined
   return value == null ? '' : String(value)
 }
 

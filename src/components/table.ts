@@ -20,7 +20,7 @@ function cellText(value: unknown): string {
 export function rowCells(record: TableRecord, columns: readonly string[]): string[] {
   return Object.keys(record).map((_, i) => {
     const name = columns[i]
-    return name === undefined ? '' : cellText(record[name])
+    return name === undefined || !Object.prototype.hasOwnProperty.call(record, name) ? '' : cellText(record[name])
   })
 }
 

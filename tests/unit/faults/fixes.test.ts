@@ -3,6 +3,10 @@ import { describe, expect, it } from 'vitest'
 import { AqiClassTransform, aqiColorTransfrom, aqiNameTransform, handleType, levelNumber, NO_LEVEL_COLOR, type LevelValue } from '@/assets/js/util'
 import { handleAQIForecastClass, stationLink, entryLink, analysisData } from '@/pages/home/home'
 import { cityRankLink } from '@/pages/rank/rank'
+import { contrastView } from '@/pages/rank/children/city-constrast'
+import { buildContrast, stationKeys } from '@/pages/home/children/stationContrast'
+import { cellHtml } from '@/components/fixtable'
+import { rowCells } from '@/components/table'
 
 /** Values of the wrong type as JSON brings them: no number, and some that cannot be converted. */
 const notValues = ['{"toString":"x"}', '{"valueOf":1,"toString":{}}', '[75]', '["120"]', '{}'].map(
@@ -34,5 +38,39 @@ describe('a lone surrogate in a link', () => {
 
   it('keeps a whole pair', () => {
     expect(stationLink('😀', '1')).toBe('/home/stationDetail/?cityName=%F0%9F%98%80&cityCode=1')
+  })
+})
+
+describe('a field named like an inherited key', () => {
+  const row = JSON.parse('{"time":"05-01 14:00","a":"1"}') as Record<string, unknown>
+
+  it.each(['__proto__', 'constructor', 'toString'])('%s is an empty cell of either table', (field) => {
+    expect(cellHtml(row, field)).toBe('')
+    expect(rowCells(row, ['time', field])).toEqual(['05-01 14:00', ''])
+  })
+
+  it('leaves the cell of a station of that name empty where it has no value', () => {
+    const stations = JSON.parse(
+      '[{"StationName":"一站","AQIList":[{"CollectTime":"2026-05-01 14:00:00","Value":50}]},{"StationName":"__proto__","AQIList":[]}]',
+    )
+    const { tableHead, tableData } = buildContrast(stations, 'AQI')
+    expect(tableData.map((r) => tableHead.map((column) => cellHtml(r, column.field)))).toEqual([['05-01 14:00', '50', '']])
+  })
+})
+
+describe('many stations or cities of one name', () => {
+  it('are told apart by counting on', () => {
+    const names = ['甲', '甲', '甲 (2)', '甲', 'time']
+    expect(stationKeys(names.map((StationName) => ({ StationName })))).toEqual(['甲', '甲 (2)', '甲 (2) (2)', '甲 (3)', 'time (2)'])
+    const series = names.map((CITY) => Array.from({ length: 12 }, (_, i) => ({ CITY, NY: `2025${i + 1}`, AIRINDEX2: 1 })))
+    expect(contrastView(new Map([['12', series]]), '12', 'AQI').lineData.columns).toEqual(['time', '甲', '甲 (2)', '甲 (2) (2)', '甲 (3)', 'time (2)'])
+  })
+
+  it('take time in proportion to their number', () => {
+    const stations = Array.from({ length: 20_000 }, () => ({ StationName: '市监测站' }))
+    const start = performance.now()
+    const keys = stationKeys(stations)
+    expect(performance.now() - start).toBeLessThan(1_000)
+    expect(new Set(keys).size).toBe(20_000)
   })
 })

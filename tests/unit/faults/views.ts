@@ -5,7 +5,7 @@ import fc from 'fast-check'
 import { barOption, chartColors, lineOption, pieOption, type ChartData } from '@/components/charts'
 import { cellHtml, headText, shownRows, type SortOrder, type TableColumn, type TableRow } from '@/components/fixtable'
 import { bodyRows, headCells } from '@/components/table'
-import { sampleOf } from './arbitraries'
+import { fromJson, sampleOf } from './arbitraries'
 
 export interface Shown {
   /** Plain texts. */
@@ -55,7 +55,13 @@ export function joined(...views: Shown[]): Shown {
 /** Runs of the 10,000-row cases: each builds a list that large, so only a few. */
 export const BIG_RUNS = 3
 
+/** Distinct elements in a large list: the rest repeat them (as copies), which keeps building it quick. */
+const POOL = 300
+
 /** A list of 10,000 elements of the generator, from a seed of the run: a few different ones. */
 export function bigList<T>(element: fc.Arbitrary<T>, length = 10_000): fc.Arbitrary<T[]> {
-  return fc.integer({ min: 1, max: 2 ** 30 }).map((seed) => sampleOf(element, length, seed))
+  return fc.integer({ min: 1, max: 2 ** 30 }).map((seed) => {
+    const pool = sampleOf(element, Math.min(POOL, length), seed)
+    return fromJson(Array.from({ length }, (_, i) => pool[i % pool.length]!))
+  })
 }

@@ -28,10 +28,14 @@ export function stationList(answer: unknown): ServiceRecord[] | null {
  */
 export function stationKeys(stations: readonly ServiceRecord[]): string[] {
   const taken = new Set<string>([TIME])
+  const next = new Map<string, number>()
   return stations.map((station) => {
     const name = fieldText(station.StationName)
     let key = name
-    for (let n = 2; taken.has(key); n++) key = `${name} (${n})`
+    // Counting on from the last number given to this name keeps many equal names linear.
+    let n = next.get(name) ?? 2
+    while (taken.has(key)) key = `${name} (${n++})`
+    next.set(name, n)
     taken.add(key)
     return key
   })

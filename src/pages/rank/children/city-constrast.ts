@@ -96,9 +96,13 @@ const TIME = 'time'
 /** One distinct chart key per city, in order: a name met before is followed by " (2)" and so on. */
 function lineKeys(names: readonly string[]): string[] {
   const taken = new Set<string>([TIME])
+  const next = new Map<string, number>()
   return names.map((name) => {
     let key = name
-    for (let n = 2; taken.has(key); n++) key = `${name} (${n})`
+    // Counting on from the last number given to this name keeps many equal names linear.
+    let n = next.get(name) ?? 2
+    while (taken.has(key)) key = `${name} (${n++})`
+    next.set(name, n)
     taken.add(key)
     return key
   })
