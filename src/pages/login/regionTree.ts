@@ -1,5 +1,6 @@
 // The service's region tree (province > city > district) as the registration's region picker uses it.
 import type { Region, RegionNode } from '@/assets/api/types'
+import { fieldText } from '@/assets/js/answer'
 
 export interface RegionWalk {
   /** Names of the provinces, in walk order. */
@@ -15,44 +16,48 @@ export interface RegionWalk {
 }
 
 function nameOf(node: RegionNode): string {
-  return node.StationName == null ? '' : String(node.StationName)
+  return fieldText(node.StationName)
 }
 
 /**
  * Walks the tree depth first, each node before its children. Names are the keys: a later node of
  * the same name replaces the earlier entry. A child whose parent has not been met is listed but
- * belongs to no entry.
+ * belongs to no entry. The walk keeps its own stack, so that no depth of nesting can overflow.
  */
 export function handleEachRegion(tree: readonly RegionNode[]): RegionWalk {
   const walk: RegionWalk = { provinces: [], citys: [], districts: [], regionVendors: new Map(), cityCodes: new Map() }
   const appendToParent = (node: RegionNode, name: string) => {
-    const parent = node.ParentName == null ? undefined : walk.regionVendors.get(String(node.ParentName))
-    parent?.push(name)
+    const parentName = fieldText(node.ParentName)
+    if (parentName !== '') walk.regionVendors.get(parentName)?.push(name)
   }
-  const visit = (nodes: readonly RegionNode[]) => {
-    for (const node of nodes) {
-      if (typeof node !== 'object' || node === null) continue
-      const name = nameOf(node)
-      switch (node.Level) {
-        case '省':
-          walk.provinces.push(name)
-          walk.regionVendors.set(name, [])
-          break
-        case '市':
-          walk.citys.push(name)
-          walk.cityCodes.set(name, node.UniqueCode == null ? '' : String(node.UniqueCode))
-          walk.regionVendors.set(name, [])
-          appendToParent(node, name)
-          break
-        case '区':
-          walk.districts.push(name)
-          appendToParent(node, name)
-          break
-      }
-      if (Array.isArray(node.Children) && node.Children.length > 0) visit(node.Children)
+  const stack: { nodes: readonly RegionNode[]; next: number }[] = [{ nodes: tree, next: 0 }]
+  while (stack.length > 0) {
+    const top = stack[stack.length - 1]!
+    if (top.next >= top.nodes.length) {
+      stack.pop()
+      continue
     }
+    const node = top.nodes[top.next++]
+    if (typeof node !== 'object' || node === null) continue
+    const name = nameOf(node)
+    switch (node.Level) {
+      case '省':
+        walk.provinces.push(name)
+        walk.regionVendors.set(name, [])
+        break
+      case '市':
+        walk.citys.push(name)
+        walk.cityCodes.set(name, fieldText(node.UniqueCode))
+        walk.regionVendors.set(name, [])
+        appendToParent(node, name)
+        break
+      case '区':
+        walk.districts.push(name)
+        appendToParent(node, name)
+        break
+    }
+    if (Array.isArray(node.Children) && node.Children.length > 0) stack.push({ nodes: node.Children, next: 0 })
   }
-  visit(tree)
   return walk
 }
 

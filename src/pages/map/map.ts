@@ -128,12 +128,16 @@ export interface Build {
 export function buildMarkers(points: readonly MapPoint[], key: IndexTab): Build {
   const markers: MarkerSpec[] = []
   const windows = new Map<string, WindowEntry>()
+  // The next number of each code seen before: many points of one code stay linear.
+  const next = new Map<string, number>()
   for (const point of points) {
     const at = position(point.Longitude, point.Latitude)
     if (!at) continue
     const code = fieldText(point.UniqueCode)
     let id = `${code}-vid`
-    for (let n = 2; windows.has(id); n++) id = `${code}-vid-${n}`
+    let n = next.get(code) ?? 2
+    while (windows.has(id)) id = `${code}-vid-${n++}`
+    next.set(code, n)
     markers.push({ id, position: at, text: markerText(point, key), className: markerClass(point, key) })
     windows.set(id, { id: code, position: position(point.LON, point.LAT) ?? at, point })
   }

@@ -51,8 +51,9 @@ export interface FollowedRow {
 
 export function followedRow(city: FollowedCity): FollowedRow {
   return {
-    code: city.UniqueCode,
-    name: city.StationName,
+    // A stored list is read as it was kept: its code and name as text.
+    code: fieldText(city.UniqueCode),
+    name: fieldText(city.StationName),
     time: handleTimeTransform(city.TimePoint),
     aqi: fieldText(city.AQI),
     level: handleAQIClassTrans(city.AQI),
@@ -65,9 +66,10 @@ export function followedRows(list: readonly FollowedCity[]): FollowedRow[] {
   const seen = new Set<string>()
   const rows: FollowedRow[] = []
   for (const city of list) {
-    if (seen.has(city.UniqueCode)) continue
-    seen.add(city.UniqueCode)
-    rows.push(followedRow(city))
+    const row = followedRow(city)
+    if (seen.has(row.code)) continue
+    seen.add(row.code)
+    rows.push(row)
   }
   return rows
 }

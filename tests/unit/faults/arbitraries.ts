@@ -165,13 +165,18 @@ const LEAKS = ['undefined', 'NaN', 'null', 'Infinity', '[object']
 const BROKEN_TEXT = /^\s*(NaN|-?Infinity|undefined|null|\[object [^\]]*\])\s*$/
 
 /** Every text inside a value: strings of records, lists, maps and sets, at any depth. */
-export function textsOf(value: unknown, out: string[] = [], seen = new Set<object>()): string[] {
-  if (typeof value === 'string') out.push(value)
-  else if (typeof value === 'object' && value !== null && !seen.has(value)) {
-    seen.add(value)
-    if (value instanceof Map) for (const [k, v] of value) textsOf(k, out, seen), textsOf(v, out, seen)
-    else if (value instanceof Set || Array.isArray(value)) for (const v of value) textsOf(v, out, seen)
-    else for (const [k, v] of Object.entries(value)) textsOf(k, out, seen), textsOf(v, out, seen)
+export function textsOf(value: unknown, out: string[] = []): string[] {
+  const seen = new Set<object>()
+  const pending: unknown[] = [value]
+  while (pending.length > 0) {
+    const item = pending.pop()
+    if (typeof item === 'string') out.push(item)
+    else if (typeof item === 'object' && item !== null && !seen.has(item)) {
+      seen.add(item)
+      if (item instanceof Map) for (const [k, v] of item) pending.push(k, v)
+      else if (item instanceof Set || Array.isArray(item)) for (const v of item) pending.push(v)
+      else for (const [k, v] of Object.entries(item)) pending.push(k, v)
+    }
   }
   return out
 }

@@ -7,6 +7,10 @@ import { contrastView } from '@/pages/rank/children/city-constrast'
 import { buildContrast, stationKeys } from '@/pages/home/children/stationContrast'
 import { cellHtml } from '@/components/fixtable'
 import { rowCells } from '@/components/table'
+import { followedRow } from '@/pages/panel/panelLeft'
+import { handleEachRegion } from '@/pages/login/regionTree'
+import { buildMarkers } from '@/pages/map/map'
+import type { FollowedCity, RegionNode } from '@/assets/api/types'
 
 /** Values of the wrong type as JSON brings them: no number, and some that cannot be converted. */
 const notValues = ['{"toString":"x"}', '{"valueOf":1,"toString":{}}', '[75]', '["120"]', '{}'].map(
@@ -72,5 +76,53 @@ describe('many stations or cities of one name', () => {
     const keys = stationKeys(stations)
     expect(performance.now() - start).toBeLessThan(1_000)
     expect(new Set(keys).size).toBe(20_000)
+  })
+})
+
+describe('a stored followed list read back', () => {
+  it.each([
+    ['a broken name', 'NaN', ''],
+    ['a record as name', { toString: 'x' }, ''],
+    ['a number as name', 110, '110'],
+  ])('shows %s as text', (_, StationName, name) => {
+    expect(followedRow({ UniqueCode: 110000, StationName } as unknown as FollowedCity)).toMatchObject({ code: '110000', name })
+  })
+})
+
+describe('a region tree of malformed nodes', () => {
+  it('reads names and codes as text, and a record that cannot be converted as none', () => {
+    const tree = JSON.parse(
+      '[{"Level":"省","StationName":"广东省","Children":[{"Level":"市","StationName":{"valueOf":1,"toString":{}},"ParentName":"广东省","UniqueCode":"NaN"},{"Level":"市","StationName":"广州市","ParentName":"广东省","UniqueCode":440100}]}]',
+    ) as RegionNode[]
+    const walk = handleEachRegion(tree)
+    expect(walk.citys).toEqual(['', '广州市'])
+    expect([...walk.cityCodes]).toEqual([['', ''], ['广州市', '440100']])
+    expect(walk.regionVendors.get('广东省')).toEqual(['', '广州市'])
+  })
+
+  it('is walked in order at any depth', () => {
+    let node: Record<string, unknown> = { Level: '区', StationName: '最深区', ParentName: '市1' }
+    for (let i = 10_000; i > 0; i--) node = { Level: i === 1 ? '市' : '省', StationName: i === 1 ? '市1' : `省${i}`, Children: [node] }
+    const walk = handleEachRegion([node as unknown as RegionNode, { Level: '省', StationName: '最后省' } as RegionNode])
+    expect(walk.citys).toEqual(['市1'])
+    expect(walk.districts).toEqual(['最深区'])
+    expect(walk.regionVendors.get('市1')).toEqual(['最深区'])
+    expect(walk.provinces.at(-1)).toBe('最后省')
+  })
+})
+
+describe('map points of one code', () => {
+  const point = (UniqueCode: string) => ({ UniqueCode, Longitude: 116, Latitude: 39, AQI: 50 })
+
+  it('get markers of their own', () => {
+    expect(buildMarkers([point('1'), point('1'), point('1-vid-2'), point('1')], 'AQI').markers.map((m) => m.id)).toEqual(['1-vid', '1-vid-2', '1-vid-2-vid', '1-vid-3'])
+  })
+
+  it('take time in proportion to their number', () => {
+    const points = Array.from({ length: 20_000 }, () => point('110000'))
+    const start = performance.now()
+    const { markers } = buildMarkers(points, 'AQI')
+    expect(performance.now() - start).toBeLessThan(1_000)
+    expect(new Set(markers.map((m) => m.id)).size).toBe(20_000)
   })
 })
