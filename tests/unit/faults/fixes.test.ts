@@ -11,6 +11,7 @@ import { followedRow } from '@/pages/panel/panelLeft'
 import { handleEachRegion } from '@/pages/login/regionTree'
 import { buildMarkers } from '@/pages/map/map'
 import type { FollowedCity, RegionNode } from '@/assets/api/types'
+import { cityQuery } from '@/assets/js/routeQuery'
 
 /** Values of the wrong type as JSON brings them: no number, and some that cannot be converted. */
 const notValues = ['{"toString":"x"}', '{"valueOf":1,"toString":{}}', '[75]', '["120"]', '{}'].map(
@@ -124,5 +125,16 @@ describe('map points of one code', () => {
     const { markers } = buildMarkers(points, 'AQI')
     expect(performance.now() - start).toBeLessThan(1_000)
     expect(new Set(markers.map((m) => m.id)).size).toBe(20_000)
+  })
+})
+
+describe('a route value that is a broken value', () => {
+  it.each([
+    ['undefined', ''],
+    ['NaN', ''],
+    ['[object Object]', ''],
+    ['北京市', '北京市'],
+  ])('%s reads as %j', (cityName, expected) => {
+    expect(cityQuery({ query: { cityCode: '110000', cityName } })).toEqual({ cityCode: '110000', cityName: expected })
   })
 })
