@@ -5,7 +5,7 @@
 import fc from 'fast-check'
 
 /** Runs of a property over one screen's derived data: quick enough for every unit run. */
-export const RUNS = 150
+export const RUNS = 300
 
 /** Service text that must show as text and run nothing. */
 export const HOSTILE_TEXTS = [

@@ -12,6 +12,7 @@ import { handleEachRegion } from '@/pages/login/regionTree'
 import { buildMarkers } from '@/pages/map/map'
 import type { FollowedCity, RegionNode } from '@/assets/api/types'
 import { cityQuery } from '@/assets/js/routeQuery'
+import { colorValue } from '@/pages/home/children/qualified'
 
 /** Values of the wrong type as JSON brings them: no number, and some that cannot be converted. */
 const notValues = ['{"toString":"x"}', '{"valueOf":1,"toString":{}}', '[75]', '["120"]', '{}'].map(
@@ -136,5 +137,15 @@ describe('a route value that is a broken value', () => {
     ['北京市', '北京市'],
   ])('%s reads as %j', (cityName, expected) => {
     expect(cityQuery({ query: { cityCode: '110000', cityName } })).toEqual({ cityCode: '110000', cityName: expected })
+  })
+})
+
+describe("the colour of a compliance card's strip", () => {
+  it.each(['NaN', 'undefined', 'null', ' Infinity '])('%j is no colour', (colorClass) => {
+    expect(colorValue(colorClass)).toBeNull()
+  })
+
+  it.each(['red', '#62D13F', 'rgb(1, 2, 3)'])('%j is one', (colorClass) => {
+    expect(colorValue(colorClass)).toBe(colorClass)
   })
 })

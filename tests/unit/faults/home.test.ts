@@ -37,7 +37,7 @@ import {
   type AppliedAnswer,
 } from '@/pages/home/home'
 import { RUNS, anyJson, anyText, expectClean, listWith, orAny, recordWith } from './arbitraries'
-import { BIG_RUNS, BIG_TIMEOUT, barView, bigList, joined, pieView, tableView, type Shown } from './views'
+import { BIG_RUNS, PROPERTY_TIMEOUT, barView, bigList, joined, pieView, tableView, type Shown } from './views'
 
 const NOW = dayjs('2026-05-01T10:00:00')
 const POLLUTANTS = ['PM25', 'PM10', 'SO2', 'NO2', 'CO', 'O3']
@@ -145,7 +145,7 @@ describe('the home tab under malformed answers', () => {
       fc.property(orAny(homeRecord), anyText, anyJson, (data, cityCode, cityName) => check(data, cityCode, cityName)),
       { numRuns: RUNS },
     )
-  })
+  }, PROPERTY_TIMEOUT)
 
   it('holds with 10,000 stations, forecast days and hours', () => {
     const big = fc.oneof(
@@ -158,5 +158,5 @@ describe('the home tab under malformed answers', () => {
       fc.property(big, homeRecord, ([field, list], data) => check({ ...data, [field]: list })),
       { numRuns: BIG_RUNS },
     )
-  }, BIG_TIMEOUT)
+  }, PROPERTY_TIMEOUT)
 })

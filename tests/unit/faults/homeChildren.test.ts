@@ -12,7 +12,7 @@ import { standardCards } from '@/pages/home/children/qualified'
 import { buildContrast, contrastTabs, stationList } from '@/pages/home/children/stationContrast'
 import { detailChart, detailRows, tableHead as detailHead } from '@/pages/home/children/stationDetail'
 import { RUNS, answerWith, expectClean, listWith, orAny, recordWith } from './arbitraries'
-import { BIG_RUNS, BIG_TIMEOUT, barView, bigList, fixtableView, joined, lineView, tableView, type Shown } from './views'
+import { BIG_RUNS, PROPERTY_TIMEOUT, barView, bigList, fixtableView, joined, lineView, tableView, type Shown } from './views'
 
 const ok = (data: unknown) => ({ status: 0, message: '成功', data })
 const hour = fc.constantFrom('2026-05-01 14:00:00', '2026-05-01 15:00:00', '2026-05-02 00:00:00', '2026-05-01', '2026-13-01 00:00:00')
@@ -189,10 +189,10 @@ describe.each(screens)('$name under malformed answers', ({ answer, big, view }) 
 
   it('applies any answer and shows no broken value', () => {
     fc.assert(fc.property(answer, check), { numRuns: RUNS })
-  })
+  }, PROPERTY_TIMEOUT)
 
   it('holds with 10,000 entries in its list', () => {
     fc.assert(fc.property(big, check), { numRuns: BIG_RUNS })
-  }, BIG_TIMEOUT)
+  }, PROPERTY_TIMEOUT)
 
 })

@@ -15,7 +15,7 @@ import { aqiHead, areaOptions, cityRankHead, cityRows, subnavbar as cityTypes } 
 import { lastField, regionRankHead, regionRows } from '@/pages/rank/children/regoin-rank'
 import { areaOptions as mapAreaOptions } from '@/pages/map/map'
 import { RUNS, answerWith, expectClean, fromJson, listWith, orAny, recordWith } from './arbitraries'
-import { BIG_RUNS, BIG_TIMEOUT, barView, bigList, fixtableView, joined, lineView, type Shown } from './views'
+import { BIG_RUNS, PROPERTY_TIMEOUT, barView, bigList, fixtableView, joined, lineView, type Shown } from './views'
 
 const ok = (data: unknown) => ({ status: 0, message: '成功', data })
 const ORIGIN = 'https://service.example'
@@ -162,9 +162,9 @@ describe.each(pages)('the $name under malformed answers', ({ answer, big, view }
 
   it('applies any answer and shows no broken value', () => {
     fc.assert(fc.property(answer, check), { numRuns: RUNS })
-  })
+  }, PROPERTY_TIMEOUT)
 
   it('holds with 10,000 entries in its list', () => {
     fc.assert(fc.property(big, check), { numRuns: BIG_RUNS })
-  }, BIG_TIMEOUT)
+  }, PROPERTY_TIMEOUT)
 })

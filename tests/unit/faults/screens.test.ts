@@ -15,8 +15,9 @@ import { followedOf, followedRows, regionOf, userIdOf } from '@/pages/panel/pane
 import { followPick, followedListOf, groupCities, leadingGroups } from '@/pages/panel/panelSelect'
 import type { RegionNode } from '@/assets/api/types'
 import { pollutantKeys } from '@/assets/js/sourceMap'
+import { escapeHtml } from '@/assets/js/util'
 import { RUNS, anyField, answerWith, expectClean, fromJson, listWith, orAny, recordWith } from './arbitraries'
-import { BIG_RUNS, BIG_TIMEOUT, bigList, type Shown } from './views'
+import { BIG_RUNS, PROPERTY_TIMEOUT, bigList, type Shown } from './views'
 
 const ok = (data: unknown) => ({ status: 0, message: '成功', data })
 const time = fc.constantFrom('2026-05-01 14:00:00', '2026-05-01 03:05', '2026-13-01 00:00:00')
@@ -75,7 +76,8 @@ function pickerView([list, followedAnswer]: [unknown, unknown]): Shown {
   const picks = groups.flatMap((group) => group.list.slice(0, 3)).map((entry) => followPick(held, entry))
   return {
     texts: [groups.map((g) => [g.letter, g.list.map((city) => city.StationName)]), leadingGroups(groups, 20), picks.map((p) => (p.kind === 'add' ? [p.region, p.cityCode] : p.kind))],
-    markup: [groups.map((g) => g.letter), picks.map((p) => (p.kind === 'duplicate' ? p.toast : ''))],
+    // The list index draws its entries as markup, escaped by the page.
+    markup: [groups.map((g) => escapeHtml(g.letter)), picks.map((p) => (p.kind === 'duplicate' ? p.toast : ''))],
   }
 }
 
@@ -160,11 +162,11 @@ describe.each(screens)('the $name under malformed answers', ({ answer, big, view
 
   it('applies any answer and shows no broken value', () => {
     fc.assert(fc.property(answer, check), { numRuns: RUNS })
-  })
+  }, PROPERTY_TIMEOUT)
 
   it('holds with 10,000 entries in its list', () => {
     fc.assert(fc.property(big, check), { numRuns: BIG_RUNS })
-  }, BIG_TIMEOUT)
+  }, PROPERTY_TIMEOUT)
 })
 
 describe('a region tree nested 10,000 deep', () => {

@@ -55,8 +55,8 @@ export function joined(...views: Shown[]): Shown {
 /** Runs of the 10,000-row cases: each builds a list that large, so only a few. */
 export const BIG_RUNS = 3
 
-/** Time-out of a 10,000-row case: a loaded machine may take a few times as long as a quiet one. */
-export const BIG_TIMEOUT = 30_000
+/** Time-out of a property: a loaded machine may take a few times as long as a quiet one. */
+export const PROPERTY_TIMEOUT = 30_000
 
 /** Distinct elements in a large list: the rest repeat them (as copies), which keeps building it quick. */
 const POOL = 300

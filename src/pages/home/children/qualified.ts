@@ -35,7 +35,8 @@ const KEYWORD = /^[a-z]{3,20}$/i
 /** The value as a CSS colour when it is one, else null. */
 export function colorValue(value: unknown): string | null {
   if (typeof value !== 'string') return null
-  const text = value.trim()
+  // A broken value ("NaN", "undefined") is no colour keyword.
+  const text = fieldText(value).trim()
   return HEX.test(text) || FUNCTION.test(text) || KEYWORD.test(text) ? text : null
 }
 
