@@ -6,6 +6,7 @@ import fc from 'fast-check'
 import { dataOf, firstRecord, listOf, messageOf } from '@/assets/js/answer'
 import { readFollowed, readUser } from '@/assets/js/storage'
 import { nicknameLine } from '@/pages/about/about'
+import { sendOutcome } from '@/pages/about/feedback'
 import { buildUserRecord, linkCityCode, linkRegion, regionOfUser, wechatIdentity } from '@/pages/login/account'
 import { guestCity } from '@/pages/login/guest'
 import { columnValues, regionLabel } from '@/pages/login/regionPicker'
@@ -16,7 +17,7 @@ import { followPick, followedListOf, groupCities, leadingGroups } from '@/pages/
 import type { RegionNode } from '@/assets/api/types'
 import { pollutantKeys } from '@/assets/js/sourceMap'
 import { escapeHtml } from '@/assets/js/util'
-import { RUNS, anyField, answerWith, expectClean, fromJson, listWith, orAny, recordWith } from './arbitraries'
+import { RUNS, anyField, anyText, answerWith, expectClean, fromJson, listWith, orAny, recordWith } from './arbitraries'
 import { BIG_RUNS, PROPERTY_TIMEOUT, bigList, type Shown } from './views'
 
 const ok = (data: unknown) => ({ status: 0, message: '成功', data })
@@ -115,6 +116,11 @@ function loginView([loginAnswer, treeAnswer]: [unknown, unknown]): Shown {
   }
 }
 
+function feedbackView(answer: unknown): Shown {
+  const outcome = sendOutcome({ kind: 'answer', value: answer })
+  return { texts: [], markup: [outcome?.toast] }
+}
+
 // ---------------------------------------------------------------- the table of screens
 
 interface Screen {
@@ -151,6 +157,12 @@ const screens: Screen[] = [
       bigList(regionNode(fc.constant([]))).map((nodes) => [ok([{}]), ok([{ Level: '省', StationName: '广东省', Children: nodes }])]),
     ),
     view: loginView,
+  },
+  {
+    name: 'feedback page',
+    answer: answerWith(anyField),
+    big: bigList(anyText).map((texts) => ({ status: 1, message: texts.join(' '), data: texts })),
+    view: feedbackView,
   },
 ]
 
