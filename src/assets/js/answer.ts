@@ -50,12 +50,16 @@ export function firstRecord(answer: unknown): ServiceRecord | null {
   return isRecord(first) ? first : null
 }
 
+/** Texts that are what a broken value turns into on the service's side, never data. */
+const BROKEN_TEXT = /^\s*(NaN|-?Infinity|undefined|null|\[object [^\]]*\])\s*$/
+
 /**
  * A field as screen text: a text as it is, a finite number in its decimal digits, anything else
- * (missing, null, NaN, a record, a list, a boolean) the empty text.
+ * (missing, null, NaN, a record, a list, a boolean, a text such as "NaN" or "undefined") the
+ * empty text.
  */
 export function fieldText(value: unknown): string {
-  if (typeof value === 'string') return value
+  if (typeof value === 'string') return BROKEN_TEXT.test(value) ? '' : value
   if (typeof value === 'number' && Number.isFinite(value)) return String(value)
   return ''
 }
