@@ -16,6 +16,8 @@ const HEADER = 'www-authenticate'
 const TOKEN = /^[A-Za-z0-9._~-]{16,200}$/
 const FAULT_KINDS = ['status', 'http500', 'delay', 'malformed', 'empty', 'drop']
 const LOG_LIMIT = 10000
+// request line and headers: room for the longest feedback text (2000 characters, encoded)
+const MAX_HEAD_BYTES = 64 * 1024
 
 const defaultDataDir = join(dirname(fileURLToPath(import.meta.url)), '.data')
 
@@ -43,6 +45,13 @@ function iconSvg(entry) {
     `<text x="32" y="${32 + size / 3}" font-size="${size}" font-weight="bold" font-family="sans-serif" text-anchor="middle" fill="#ffffff">${entry.label}</text>` +
     `</svg>`
   )
+}
+
+/** HTTP status, reason and message of a request that the HTTP parser refused. */
+function parserRefusal(code) {
+  if (code === 'HPE_HEADER_OVERFLOW') return [431, 'Request Header Fields Too Large', '请求过长']
+  if (code === 'ERR_HTTP_REQUEST_TIMEOUT') return [408, 'Request Timeout', '请求超时']
+  return [400, 'Bad Request', '请求格式有误']
 }
 
 /** Operation path of a request path: without the root and without one trailing slash. */
@@ -249,13 +258,25 @@ export async function startService({ port = 8062, host = '127.0.0.1', dataDir = 
     send(res, 200, body, token)
   }
 
-  const server = createServer((req, res) => {
+  const server = createServer({ maxHeaderSize: MAX_HEAD_BYTES }, (req, res) => {
     handle(req, res).catch((error) => {
       if (error instanceof BadRequest) return send(res, 400, { status: 1, message: error.message, data: null })
       console.error('[sample-service]', error)
       if (!res.headersSent) send(res, 500, { status: 1, message: '服务器内部错误', data: null })
       else res.destroy()
     })
+  })
+
+  // a request the HTTP parser refuses (too long, malformed) still gets an error envelope
+  server.on('clientError', (error, socket) => {
+    // nothing can be written to a socket that is gone or in the middle of an answer
+    if (!socket.writable || socket._httpMessage?.headersSent || /** @type {NodeJS.ErrnoException} */ (error).code === 'ECONNRESET') return socket.destroy()
+    const [code, reason, message] = parserRefusal(/** @type {NodeJS.ErrnoException} */ (error).code)
+    const text = JSON.stringify({ status: 1, message, data: null })
+    socket.end(
+      `HTTP/1.1 ${code} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(text)}\r\n` +
+        `Cache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\nAccess-Control-Allow-Origin: *\r\nConnection: close\r\n\r\n${text}`,
+    )
   })
 
   await new Promise((resolve, reject) => {

@@ -2,7 +2,7 @@
 // folder. Every change is written at once and atomically (temporary file in the same folder,
 // fsync, rename), so a crash or a restart loses nothing and never leaves a half-written file.
 import { createHmac, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
-import { closeSync, fsyncSync, mkdirSync, openSync, readFileSync, readdirSync, renameSync, rmSync, writeSync } from 'node:fs'
+import { closeSync, fsyncSync, mkdirSync, openSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 
 const FILE = 'accounts.json'
@@ -77,7 +77,8 @@ export function openAccounts({ dataDir, digestKey, cityName, clock, log = () => 
     const temp = join(dataDir, `${FILE}.${process.pid}.${++writes}.tmp`)
     const fd = openSync(temp, 'w', 0o600)
     try {
-      writeSync(fd, JSON.stringify(next, null, 1))
+      // writeFileSync on a descriptor goes on until every byte is written
+      writeFileSync(fd, JSON.stringify(next, null, 1))
       fsyncSync(fd)
     } finally {
       closeSync(fd)

@@ -307,12 +307,14 @@ export function createOperations({ geo, model, accounts, digestKey, now }) {
   function updateFollowed(q) {
     const u = user(q, 'userId')
     const codes = []
-    for (const part of text(q, 'cityCode').split(',')) {
+    for (const part of required(q, 'cityCode').split(',')) {
       const code = part.trim()
       if (!code) continue
       if (!cityByCode.has(code)) fail('参数cityCode含有未知的城市编码')
       if (!codes.includes(code)) codes.push(code)
     }
+    // the app sends the whole list and never an empty one: a request without a code keeps the list
+    if (!codes.length) fail('参数cityCode不含城市编码')
     // the app only ever adds to the list, so any number of known cities is taken
     return ok(followedOf(accounts.setFollowed(u.Id, codes)), '保存成功')
   }
@@ -828,6 +830,8 @@ export function createOperations({ geo, model, accounts, digestKey, now }) {
     const H1 = text(q, 'endTime').trim() ? parseHourText(text(q, 'endTime').trim()) : H0
     if (H0 === null || H1 === null) fail('参数beginTime或endTime的格式应为YYYY-MM-DD HH:00')
     if (H1 < H0) fail('开始时间不能晚于结束时间')
+    // the cumulative values are those of one day
+    if (Math.floor(H1 / 24) !== Math.floor(H0 / 24)) fail('开始时间和结束时间须在同一天')
     const now = clock()
     const last = Math.min(H1, now.hourNum)
     const first = Math.floor(H0 / 24) * 24

@@ -68,6 +68,17 @@ export function groupCities(answer: unknown): CityGroup[] {
 }
 
 /**
+ * How many leading groups to render first so that they hold at least `rows` cities (all groups
+ * when they hold fewer): the first screen shows without waiting for the rest of the list.
+ */
+export function leadingGroups(groups: readonly CityGroup[], rows: number): number {
+  let count = 0
+  let held = 0
+  while (count < groups.length && held < rows) held += (groups[count++] as CityGroup).list.length
+  return count
+}
+
+/**
  * The followed list of an answer of the service, or null when the answer holds none (failure,
  * no data, malformed data): a pick must never send a list that lacks the user's cities.
  */

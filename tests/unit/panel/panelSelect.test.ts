@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { FollowedCity } from '@/assets/api/types'
-import { fillSlot, followPick, followedListOf, groupCities, pickerMode, slotOf, type CityEntry } from '@/pages/panel/panelSelect'
+import { fillSlot, followPick, followedListOf, groupCities, leadingGroups, pickerMode, slotOf, type CityEntry } from '@/pages/panel/panelSelect'
 
 const city = (SP: string, UniqueCode: string, StationName: string, extra: Partial<CityEntry> = {}) => ({ SP, UniqueCode, StationName, ...extra })
 const answer = (list: unknown[]) => ({ status: 0, message: '成功', data: { data: list } })
@@ -139,5 +139,19 @@ describe('followed list held by the picker', () => {
     ['no envelope', undefined],
   ])('is not held after %s, so a pick cannot drop the user cities', (_, body) => {
     expect(followedListOf(body)).toBeNull()
+  })
+})
+
+describe('groups rendered first', () => {
+  const groups = (...sizes: number[]) => sizes.map((n, i) => ({ letter: String.fromCharCode(65 + i), list: Array.from({ length: n }, (_, k) => city('A', `${i}-${k}`, 'x')) }))
+
+  it.each([
+    ['enough rows in the first group', [30, 5, 5], 20, 1],
+    ['the group that reaches the count', [8, 8, 8, 8], 20, 3],
+    ['a count met exactly', [10, 10, 10], 20, 2],
+    ['fewer rows than asked for', [3, 4], 20, 2],
+    ['no groups', [], 20, 0],
+  ] as const)('%s', (_, sizes, rows, expected) => {
+    expect(leadingGroups(groups(...sizes), rows)).toBe(expected)
   })
 })
