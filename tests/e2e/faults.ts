@@ -197,6 +197,11 @@ export async function watchPage(page: Page): Promise<void> {
   })
 }
 
+/** Toasts and dialogs opened since the last `takeShown`, which stay to be taken. */
+export function peekShown(page: Page): Promise<Shown[]> {
+  return page.evaluate(() => window.__shown.slice())
+}
+
 /** Toasts and dialogs opened since the last call. */
 export function takeShown(page: Page): Promise<Shown[]> {
   return page.evaluate(() => window.__shown.splice(0))
@@ -205,19 +210,22 @@ export function takeShown(page: Page): Promise<Shown[]> {
 export const NETWORK_ALERT: Shown = { kind: 'dialog', title: '提示', text: '您的网络不给力，请检查重试！' }
 export const CLIENT_TOAST: Shown = { kind: 'toast', title: '', text: '获取数据出错' }
 
-/** Closes every dialog the page shows, queued ones included. */
+/** Closes every dialog the page shows, queued ones included, by its first button. */
 export async function closeDialogs(page: Page): Promise<void> {
+  const open = page.locator('.dialog.modal-in')
   for (let i = 0; i < 10; i++) {
-    if (i === 0 && (await page.locator('.dialog.modal-in').count()) === 0) return
-    const button = page.locator('.dialog.modal-in .dialog-button').first()
-    if ((await button.count()) === 0) {
+    if ((await open.count()) === 0) {
+      if (i === 0) return
       // A queued dialog opens once the one before has closed.
       await page.waitForTimeout(120)
-      if ((await page.locator('.dialog.modal-in').count()) === 0) return
+      if ((await open.count()) === 0) return
       continue
     }
-    await button.click()
-    await page.locator('.dialog.modal-in').waitFor({ state: 'detached' }).catch(() => undefined)
+    // The one opened last is on top.
+    const dialog = await open.last().elementHandle()
+    if (!dialog) continue
+    await (await dialog.$('.dialog-button'))?.click()
+    await until('a dialog closing', () => dialog.evaluate((el) => !el.isConnected || !el.classList.contains('modal-in')), Boolean)
   }
 }
 

@@ -27,6 +27,10 @@ export interface Screen {
   operations: string[]
   /** Requests of an operation at each opening, where the screen asks more than once (default 1). */
   sends?: Record<string, number>
+  /** Operations asked only once the answer of another has come: operation → the one it waits for. */
+  after?: Record<string, string>
+  /** The screen lives for the whole run: a load without an answer leaves what it showed. */
+  lives?: boolean
   /** An element that is there once the screen is shown. */
   ready: string
   /** Elements that show an answer's data (rows, cards, markers); none in the no-data state. */
@@ -122,6 +126,7 @@ export const SCREENS: Screen[] = [
     ready: '.panel-left.panel-in .panel-left-page',
     data: '.panel-left .followed-city',
     anyStatus: true,
+    lives: true,
     open: async (page) => {
       await page.locator('.home-plus').click()
       await page.locator('.panel-left.panel-in').waitFor()
@@ -131,6 +136,7 @@ export const SCREENS: Screen[] = [
   {
     id: 'city picker',
     operations: ['/api/GetCityInfoOld', '/api/GetUserBindingStation'],
+    after: { '/api/GetUserBindingStation': '/api/GetCityInfoOld' },
     ready: '.city-picker',
     data: '.city-picker .city-picker-list .item-link',
     ...routed('/panel-select/select'),
