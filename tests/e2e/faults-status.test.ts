@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core'
 import { openApp } from './harness'
 import { SCREENS, SIGNED_IN, type Screen } from './screens'
 import {
+  CLIENT_TIMEOUT,
   CLIENT_TOAST,
   NETWORK_ALERT,
   busyGone,
@@ -80,6 +81,8 @@ describe.concurrent('HTTP error answers', () => {
       const service = await serve(page, screen.operations, () =>
         current ? { kind: 'body', status: current.status, body: current.body } : { kind: 'pass' },
       )
+      // The clock runs as usual until a test moves it on.
+      await page.clock.install()
       await openApp(page)
       await page.locator('#home .home-content').waitFor()
 
@@ -105,8 +108,9 @@ describe.concurrent('HTTP error answers', () => {
         expect(shown, `${label}: no network alert`).not.toContainEqual(NETWORK_ALERT)
         if (screen.failure) expect(shown.filter(ownReport(screen)), `${label}: the screen's own report, once`).toHaveLength(1)
 
-        // Nothing is sent again while the user reads the report.
-        await page.waitForTimeout(300)
+        // Nothing is sent again, however long the user waits.
+        await page.clock.fastForward(CLIENT_TIMEOUT + 1000)
+        await rendered(page)
         askedOnce(service, screen, label)
         await closeDialogs(page)
         await screen.close(page)

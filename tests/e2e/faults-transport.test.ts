@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core'
 import { openApp } from './harness'
 import { SCREENS, SIGNED_IN, type Message, type Screen } from './screens'
 import {
+  CLIENT_TIMEOUT,
   CLIENT_TOAST,
   NETWORK_ALERT,
   busyGone,
@@ -25,9 +26,6 @@ import {
   type Service,
   type Shown,
 } from './faults'
-
-/** The client's time-out (request.ts's DEFAULT_TIMEOUT), which no screen changes. */
-const CLIENT_TIMEOUT = 60_000
 
 interface TransportCase {
   name: string
@@ -111,6 +109,9 @@ describe.concurrent('no answer', () => {
         await rendered(page)
         expect(await dataCount(page, screen), `${label}: nothing new shown`).toBe(before)
         await sound(page, label, watched)
+        // Nothing is sent again, however long the user waits.
+        await page.clock.fastForward(CLIENT_TIMEOUT + 1000)
+        await rendered(page)
         for (const op of screen.operations) expect(service.count(op), `${label}: requests of ${op}`).toBe(expected(screen, op, true))
 
         await closeDialogs(page)

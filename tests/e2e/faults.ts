@@ -207,6 +207,9 @@ export function takeShown(page: Page): Promise<Shown[]> {
   return page.evaluate(() => window.__shown.splice(0))
 }
 
+/** The client's time-out (request.ts's DEFAULT_TIMEOUT), which no screen changes. */
+export const CLIENT_TIMEOUT = 60_000
+
 export const NETWORK_ALERT: Shown = { kind: 'dialog', title: '提示', text: '您的网络不给力，请检查重试！' }
 export const CLIENT_TOAST: Shown = { kind: 'toast', title: '', text: '获取数据出错' }
 
