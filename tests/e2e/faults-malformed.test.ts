@@ -83,49 +83,49 @@ const same = (a: Shown) => (b: Shown) => a.kind === b.kind && a.title === b.titl
 describe.concurrent('malformed answers', () => {
   it.each(LOADING.map((screen) => [screen.id, screen] as const))('%s keeps working through every one', { timeout: 240_000 }, (_id, screen) =>
     onPhone(browser(), { storage: SIGNED_IN }, async (page, watched) => {
-    let current: Malformed | null = null
-    const service = await serve(page, screen.operations, async (routed) => {
-      const served = current
-      if (!served) return { kind: 'pass' }
-      const body = typeof served.body === 'string' ? served.body : jsonText(served.body(await routed.real()))
-      return { kind: 'body', body }
-    })
-    await openApp(page)
-    await page.locator('#home .home-content').waitFor()
+      let current: Malformed | null = null
+      const service = await serve(page, screen.operations, async (routed) => {
+        const served = current
+        if (!served) return { kind: 'pass' }
+        const body = typeof served.body === 'string' ? served.body : jsonText(served.body(await routed.real()))
+        return { kind: 'body', body }
+      })
+      await openApp(page)
+      await page.locator('#home .home-content').waitFor()
 
-    // First the stand-in's own answer: the screen shows data, so that its absence later means something.
-    for (const served of [null, ...CASES]) {
-      const label = `${screen.id}, ${served?.name ?? 'a sound answer'}`
-      current = served
-      service.reset()
-      await takeShown(page)
-      if (screen.atStart) await restart(page, SIGNED_IN)
-      await screen.open(page)
-      await page.locator(screen.ready).first().waitFor()
-      await until(`${label}: asked`, () => service.count(screen.operations[0]!), (n) => n > 0)
-      await service.settled()
-      await busyGone(page, label)
-      await rendered(page)
-      if (!served) await until(`${label}: data shown`, () => dataCount(page, screen), (n) => n > 0)
-      else if (served.empty && !(screen.anyStatus && served.failed)) expect(await dataCount(page, screen), `${label}: no-data state`).toBe(0)
-      await sound(page, label, watched)
-      for (const op of screen.operations) expect(service.count(op), `${label}: requests of ${op}`).toBeLessThanOrEqual(sends(screen, op))
+      // First the stand-in's own answer: the screen shows data, so that its absence later means something.
+      for (const served of [null, ...CASES]) {
+        const label = `${screen.id}, ${served?.name ?? 'a sound answer'}`
+        current = served
+        service.reset()
+        await takeShown(page)
+        if (screen.atStart) await restart(page, SIGNED_IN)
+        await screen.open(page)
+        await page.locator(screen.ready).first().waitFor()
+        await until(`${label}: asked`, () => service.count(screen.operations[0]!), (n) => n > 0)
+        await service.settled()
+        await busyGone(page, label)
+        await rendered(page)
+        if (!served) await until(`${label}: data shown`, () => dataCount(page, screen), (n) => n > 0)
+        else if (served.empty && !(screen.anyStatus && served.failed)) expect(await dataCount(page, screen), `${label}: no-data state`).toBe(0)
+        await sound(page, label, watched)
+        for (const op of screen.operations) expect(service.count(op), `${label}: requests of ${op}`).toBeLessThanOrEqual(sends(screen, op))
 
-      const shown = await takeShown(page)
-      // The map reports data it cannot read with the client's own words.
-      const clientToasts = shown.filter(same(CLIENT_TOAST)).length
-      const ownToast = screen.noData && same(CLIENT_TOAST)({ ...screen.noData, text: screen.noData.text ?? '' })
-      expect(clientToasts, `${label}: the client reports nothing of its own`).toBeLessThanOrEqual(ownToast ? 1 : 0)
-      expect(shown, `${label}: the client reports nothing of its own`).not.toContainEqual(NETWORK_ALERT)
-      if (served?.failed && screen.failure) {
-        const { kind, title, text } = screen.failure
-        const own = shown.filter((s) => s.kind === kind && s.title === title && (text === null || s.text === text))
-        expect(own, `${label}: the screen's own report, once`).toHaveLength(1)
+        const shown = await takeShown(page)
+        // The map reports data it cannot read with the client's own words.
+        const clientToasts = shown.filter(same(CLIENT_TOAST)).length
+        const ownToast = screen.noData && same(CLIENT_TOAST)({ ...screen.noData, text: screen.noData.text ?? '' })
+        expect(clientToasts, `${label}: the client reports nothing of its own`).toBeLessThanOrEqual(ownToast ? 1 : 0)
+        expect(shown, `${label}: the client reports nothing of its own`).not.toContainEqual(NETWORK_ALERT)
+        if (served?.failed && screen.failure) {
+          const { kind, title, text } = screen.failure
+          const own = shown.filter((s) => s.kind === kind && s.title === title && (text === null || s.text === text))
+          expect(own, `${label}: the screen's own report, once`).toHaveLength(1)
+        }
+        await closeDialogs(page)
+        await screen.close(page)
+        await tabBarWorks(page, label)
       }
-      await closeDialogs(page)
-      await screen.close(page)
-      await tabBarWorks(page, label)
-    }
     }),
   )
 })
