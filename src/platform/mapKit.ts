@@ -290,6 +290,8 @@ function createMap(L: L, el: HTMLElement, options: MapOptions): MapHandle {
       map.invalidateSize()
     },
     destroy() {
+      // A zoom still animating ends on a timer of its own, which would then work on the removed map.
+      ;(map as unknown as { _animatingZoom?: boolean })._animatingZoom = false
       map.off()
       map.remove()
       infoWindow = null
