@@ -1,5 +1,5 @@
-// Every screen that loads data, given error answers of the web service: the client's toast once per
-// request (or, for an answer of HTTP 200, the screen's own report alone), the screen's own report
+// Every screen that loads data, given error answers of the web service: the client's toast once
+// (or, for an answer of HTTP 200, the screen's own report alone), the screen's own report
 // once, exactly the requests of one opening (nothing retried), and the screen working afterwards.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
@@ -101,10 +101,11 @@ describe.concurrent('HTTP error answers', () => {
         const shown = await takeShown(page)
         const requestsSent = service.log.length
         const clientToasts = shown.filter(same(CLIENT_TOAST)).length
-        // The map's own report of an unreadable answer has the client's words; it comes on top.
-        const expectedToasts = served.status === 200 ? 0 : requestsSent
-        expect(clientToasts - expectedToasts, `${label}: the client's toast once per request`).toBeGreaterThanOrEqual(0)
-        expect(clientToasts - expectedToasts, `${label}: the client's toast once per request`).toBeLessThanOrEqual(screen.noData ? 1 : 0)
+        // Requests that fail together make one toast. The map's own report of an unreadable answer
+        // has the client's words; it comes on top.
+        const expectedToasts = served.status === 200 || requestsSent === 0 ? 0 : 1
+        expect(clientToasts - expectedToasts, `${label}: the client's toast once`).toBeGreaterThanOrEqual(0)
+        expect(clientToasts - expectedToasts, `${label}: the client's toast once`).toBeLessThanOrEqual(screen.noData ? 1 : 0)
         expect(shown, `${label}: no network alert`).not.toContainEqual(NETWORK_ALERT)
         if (screen.failure) expect(shown.filter(ownReport(screen)), `${label}: the screen's own report, once`).toHaveLength(1)
 

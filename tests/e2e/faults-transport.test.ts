@@ -1,4 +1,4 @@
-// Every screen that loads data, when no answer comes: the network alert once per request (and the
+// Every screen that loads data, when no answer comes: the network alert once (and the
 // screen's own report where it has one), no busy indicator left, and the next pull or opening
 // loading fresh data. An answer that never comes ends at the client's time-out, on the page's clock.
 import { describe, expect, it } from 'vitest'
@@ -116,7 +116,8 @@ describe.concurrent('no answer', () => {
 
         await closeDialogs(page)
         const shown = await takeShown(page)
-        expect(shown.filter(same(NETWORK_ALERT)), `${label}: the network alert once per request`).toHaveLength(service.log.length)
+        // Requests that fail together make one alert.
+        expect(shown.filter(same(NETWORK_ALERT)), `${label}: the network alert once`).toHaveLength(service.log.length > 0 ? 1 : 0)
         const own = screen.noAnswer
         const ownIsClients = own?.kind === 'toast' && own.text === CLIENT_TOAST.text
         expect(shown.filter(same(CLIENT_TOAST)), `${label}: no toast but the screen's own`).toHaveLength(ownIsClients ? 1 : 0)
