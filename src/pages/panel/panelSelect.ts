@@ -1,5 +1,4 @@
 // The city picker: its groups of cities, and what a pick does in each mode.
-import { getSelectCityList } from '@/assets/api'
 import type { FollowedCity, Region } from '@/assets/api/types'
 import { dataOf, fieldText, isSuccess, listOf, recordOf, recordsOf } from '@/assets/js/answer'
 import { escapeHtml } from '@/assets/js/util'
@@ -127,28 +126,6 @@ export function followPick(followed: readonly FollowedCity[] | null, entry: City
     region: { cityCode: entry.UniqueCode, cityName: entry.StationName },
     cityCode: joinedCodes(list),
   }
-}
-
-// The city list asked for at the tap that opens the picker: the answer travels while the page is
-// made, and the page takes it instead of asking again.
-let early: { answer: Promise<unknown>; at: number } | null = null
-
-/** How long an early list may wait for its page; an older one is not taken. */
-export const EARLY_LIST_LIFETIME = 3000
-
-/** Sends the picker's list request now, for the page about to open. */
-export function requestCityList(now: number = Date.now()): void {
-  const answer = getSelectCityList<unknown>()
-  // The page that takes it handles a missing answer; until then it must not count as unhandled.
-  answer.catch(() => undefined)
-  early = { answer, at: now }
-}
-
-/** The early list request, once, while it is fresh; null when there is none. */
-export function takeCityList(now: number = Date.now()): Promise<unknown> | null {
-  const taken = early
-  early = null
-  return taken && now - taken.at < EARLY_LIST_LIFETIME ? taken.answer : null
 }
 
 /** The codes of the whole followed list in list order, joined with ",". */

@@ -1,22 +1,6 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { FollowedCity } from '@/assets/api/types'
-
-const getSelectCityList = vi.fn()
-vi.mock('@/assets/api', () => ({ getSelectCityList: () => getSelectCityList() }))
-
-const {
-  EARLY_LIST_LIFETIME,
-  fillSlot,
-  followPick,
-  followedListOf,
-  groupCities,
-  leadingGroups,
-  pickerMode,
-  requestCityList,
-  slotOf,
-  takeCityList,
-} = await import('@/pages/panel/panelSelect')
-type CityEntry = import('@/pages/panel/panelSelect').CityEntry
+import { fillSlot, followPick, followedListOf, groupCities, leadingGroups, pickerMode, slotOf, type CityEntry } from '@/pages/panel/panelSelect'
 
 const city = (SP: string, UniqueCode: string, StationName: string, extra: Partial<CityEntry> = {}) => ({ SP, UniqueCode, StationName, ...extra })
 const answer = (list: unknown[]) => ({ status: 0, message: '成功', data: { data: list } })
@@ -169,33 +153,5 @@ describe('groups rendered first', () => {
     ['no groups', [], 20, 0],
   ] as const)('%s', (_, sizes, rows, expected) => {
     expect(leadingGroups(groups(...sizes), rows)).toBe(expected)
-  })
-})
-
-describe('the list asked for at the tap that opens the picker', () => {
-  it('is sent once and handed to one page only', async () => {
-    getSelectCityList.mockReset().mockResolvedValue(answer([]))
-    requestCityList(1000)
-    expect(getSelectCityList).toHaveBeenCalledTimes(1)
-    await expect(takeCityList(1500)).resolves.toEqual(answer([]))
-    expect(takeCityList(1500)).toBeNull()
-    expect(getSelectCityList).toHaveBeenCalledTimes(1)
-  })
-
-  it('is not taken once it is old: the page asks afresh', () => {
-    getSelectCityList.mockReset().mockResolvedValue(answer([]))
-    requestCityList(1000)
-    expect(takeCityList(1000 + EARLY_LIST_LIFETIME)).toBeNull()
-  })
-
-  it('leaves no unhandled rejection when no answer comes and no page takes it', async () => {
-    const unhandled = vi.fn()
-    process.on('unhandledRejection', unhandled)
-    getSelectCityList.mockReset().mockRejectedValue(new Error('no answer'))
-    requestCityList()
-    await new Promise((resolve) => setTimeout(resolve, 10))
-    process.off('unhandledRejection', unhandled)
-    expect(unhandled).not.toHaveBeenCalled()
-    takeCityList()
   })
 })
