@@ -15,6 +15,11 @@ function nextFrameAfter(done) {
         requestAnimationFrame(check)
         return
       }
+      // At the highest priority: the page's own tasks queued meanwhile do not count as the frame's.
+      if (window.scheduler?.postTask) {
+        void window.scheduler.postTask(() => resolve(performance.now()), { priority: 'user-blocking' })
+        return
+      }
       const channel = new MessageChannel()
       channel.port1.onmessage = () => resolve(performance.now())
       channel.port2.postMessage(null)
