@@ -9,10 +9,18 @@ export function probe() {
   const NUMBER = '.gauge-value-text'
   const now = () => performance.now()
 
-  /** Resolves at the end of the next frame's rendering work: a rAF, then a task after it. */
+  /**
+   * Resolves at the end of the next frame's rendering work: a rAF, then a task after it. The task
+   * has the highest priority, so that the page's own tasks queued meanwhile (timers, messages) do
+   * not count as that frame's time.
+   */
   function afterPaint() {
     return new Promise((resolve) => {
       requestAnimationFrame(() => {
+        if (window.scheduler?.postTask) {
+          void window.scheduler.postTask(() => resolve(now()), { priority: 'user-blocking' })
+          return
+        }
         const channel = new MessageChannel()
         channel.port1.onmessage = () => resolve(now())
         channel.port2.postMessage(null)

@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process'
 import { withSampleKey } from '../../sample-service/lib/sampleKey.mjs'
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
+import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { parseArgs } from 'node:util'
 import { startService } from '../../sample-service/index.mjs'
@@ -25,6 +25,7 @@ const { values: args } = parseArgs({
     only: { type: 'string', default: process.env.BENCH_ONLY ?? '' },
     port: { type: 'string', default: process.env.BENCH_SERVICE_PORT ?? process.env.E2E_SERVICE_PORT ?? '18070' },
     'skip-build': { type: 'boolean', default: Boolean(process.env.BENCH_SKIP_BUILD) },
+    compare: { type: 'string', default: process.env.BENCH_COMPARE ?? '' },
     help: { type: 'boolean', short: 'h', default: false },
   },
 })
@@ -34,7 +35,8 @@ if (args.help) {
   --runs N      cold runs per figure and condition (BENCH_RUNS, default 7)
   --only ids    only the scenarios whose id contains one of these (BENCH_ONLY), e.g. home,tab
   --port P      port of the stand-in service the app is built for (BENCH_SERVICE_PORT, default 18070)
-  --skip-build  reuse the last build in .tmp/bench-dist (BENCH_SKIP_BUILD=1)`)
+  --skip-build  reuse the last build in .tmp/bench-dist (BENCH_SKIP_BUILD=1)
+  --compare DIR also run every app scenario on another build (BENCH_COMPARE), in the same rounds`)
   process.exit(0)
 }
 
@@ -43,6 +45,8 @@ if (!Number.isInteger(RUNS) || RUNS < 1) throw new Error(`--runs must be a whole
 const ONLY = args.only.split(',').map((s) => s.trim()).filter(Boolean)
 const PORT = Number(args.port)
 const DIST = join(root, '.tmp', 'bench-dist')
+/** Another build of the app (for the same stand-in port), measured beside this one. */
+const COMPARE = args.compare ? resolve(root, args.compare) : ''
 const BASELINES = join(root, '.tmp', 'bench-baselines')
 const RUN_TIMEOUT = 120000
 
@@ -93,6 +97,14 @@ async function main() {
   const all = [...homeJobs, ...scenarios]
   const selected = all.filter((job) => ONLY.length === 0 || ONLY.some((word) => job.id.includes(word)))
   if (selected.length === 0) throw new Error(`no scenario matches ${ONLY.join(', ')}; ids: ${all.map((j) => j.id).join(', ')}`)
+  // With --compare, each app scenario has a twin on the other build, listed under it.
+  if (COMPARE) {
+    for (let i = selected.length - 1; i >= 0; i--) {
+      const scenario = selected[i]
+      if (scenario.id.startsWith('home:')) continue
+      selected.splice(i + 1, 0, { ...scenario, id: `${scenario.id}@compare`, title: `${scenario.title} [compare]`, compare: true })
+    }
+  }
   // One job per scenario and condition; each round runs every job once, starting one further on.
   const jobs = selected.flatMap((scenario) => scenario.conditions.map((condition) => ({ scenario, condition })))
 
@@ -108,9 +120,11 @@ async function main() {
     const staticAqi = aqiOf(answer)
     await buildVueBaseline(join(BASELINES, 'vue'), `${serviceUrl}/WebApi4App`)
     writeStaticBaseline(join(BASELINES, 'static'), answer, REGION.cityName)
-    const server = await serveGzip({ app: DIST, vue: join(BASELINES, 'vue'), static: join(BASELINES, 'static') })
+    const mounts = { app: DIST, vue: join(BASELINES, 'vue'), static: join(BASELINES, 'static') }
+    if (COMPARE) mounts.compare = COMPARE
+    const server = await serveGzip(mounts)
     cleanups.unshift(() => server.close())
-    const urls = { app: `${server.url}app/`, vue: `${server.url}vue/`, static: `${server.url}static/` }
+    const urls = { app: `${server.url}app/`, vue: `${server.url}vue/`, static: `${server.url}static/`, compare: `${server.url}compare/` }
     const browser = await launch(chromiumPath)
     cleanups.unshift(() => browser.close())
 
@@ -142,8 +156,9 @@ async function main() {
           if (!valid.includes(text)) throw new Error(`the number shows ${text}, the answers had ${valid.join(', ') || 'none'}`)
           return shown
         }
+        const appUrl = scenario.compare ? urls.compare : urls.app
         const ctx = {
-          appUrl: urls.app,
+          appUrl,
           serviceUrl,
           condition,
           cpuRate: run.spec.cpuRate,
@@ -151,7 +166,7 @@ async function main() {
           browser,
           within,
           async openApp() {
-            await page.goto(urls.app, { waitUntil: 'commit' })
+            await page.goto(appUrl, { waitUntil: 'commit' })
             return waitNumber()
           },
           async openBaseline(name) {
@@ -235,7 +250,7 @@ async function report({ scenarios, results, failures, notes, pageErrors, server,
   }
   for (const line of resultTable(rows)) console.log(line)
 
-  const loads = notes.filter((n) => n.noted.loads).map((n) => n.noted.loads)
+  const loads = notes.filter((n) => n.noted.loads && !n.id.endsWith('@compare')).map((n) => n.noted.loads)
   if (loads.length) await printChunks(loads, server, urls.app)
   try {
     const check = checkFirstScreen(DIST)

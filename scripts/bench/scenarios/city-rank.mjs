@@ -15,6 +15,11 @@ function nextFrameAfter(done) {
         requestAnimationFrame(check)
         return
       }
+      // At the highest priority: the page's own tasks queued meanwhile do not count as the frame's.
+      if (window.scheduler?.postTask) {
+        void window.scheduler.postTask(() => resolve(performance.now()), { priority: 'user-blocking' })
+        return
+      }
       const channel = new MessageChannel()
       channel.port1.onmessage = () => resolve(performance.now())
       channel.port2.postMessage(null)
@@ -37,20 +42,13 @@ export default {
     const item = page.locator('.rank-block-city a.rank-menu-item[href="/rank/city-rank/area337"]')
     await item.waitFor()
 
-    // First render: from the moment the page gets the ranking's answer to the frame that shows
-    // its rows (the answer's 'load' event comes just before the app's own handler).
+    // First render: from the end of the ranking's answer (its resource timing) to the frame that
+    // shows its rows.
     await page.evaluate(
       ({ source, rows }) => {
         const w = /** @type {any} */ (window)
         const nextFrame = new Function(`return (${source})`)()
-        w.__cityRank = { tap: 0, answer: 0 }
-        const open = XMLHttpRequest.prototype.open
-        XMLHttpRequest.prototype.open = function (method, url, ...rest) {
-          if (String(url).includes('/api/AQI/GetCityInfoByType')) {
-            this.addEventListener('load', () => (w.__cityRank.answer = performance.now()), { once: true })
-          }
-          return open.call(this, method, url, ...rest)
-        }
+        w.__cityRank = { tap: 0 }
         document.addEventListener('click', (event) => (w.__cityRank.tap = event.timeStamp), { capture: true, once: true })
         w.__cityRank.shown = nextFrame(() => document.querySelectorAll(rows).length >= 10)
       },
@@ -60,7 +58,11 @@ export default {
     const opened = await page.evaluate(async () => {
       const w = /** @type {any} */ (window)
       const frame = await w.__cityRank.shown
-      return { frame, tap: w.__cityRank.tap, answer: w.__cityRank.answer || Number.NaN }
+      const answer = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.includes('/api/AQI/GetCityInfoByType'))
+        .at(-1)
+      return { frame, tap: w.__cityRank.tap, answer: answer ? answer.responseEnd : Number.NaN }
     })
 
     // Re-sort: a tap on the AQI head turns the order; until the frame that shows the new first row.

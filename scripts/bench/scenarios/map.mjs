@@ -13,11 +13,17 @@ function watchMarkers() {
     if (pending) return
     pending = true
     requestAnimationFrame(() => {
-      const channel = new MessageChannel()
-      channel.port1.onmessage = () => {
+      const painted = () => {
         paints.push(performance.now())
         pending = false
       }
+      // At the highest priority: the page's own tasks queued meanwhile do not count as the frame's.
+      if (window.scheduler?.postTask) {
+        void window.scheduler.postTask(painted, { priority: 'user-blocking' })
+        return
+      }
+      const channel = new MessageChannel()
+      channel.port1.onmessage = painted
       channel.port2.postMessage(0)
     })
   }).observe(pane, { subtree: true, childList: true, characterData: true, attributeFilter: ['class'] })
