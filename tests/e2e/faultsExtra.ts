@@ -21,3 +21,124 @@ export async function homeNumber(page: Page): Promise<void> {
     .poll(() => page.locator('#home .home-gauge .gauge-value-text').first().textContent().catch(() => ''), { message: 'the home tab’s number' })
     .toMatch(/^\d+$/)
 }
+
+// ---------------------------------------------------------------- hostile text
+
+/**
+ * Hostile text: an address that calls the page's canary when taken as a link or source, followed
+ * by markup that calls it when taken as markup (inside an attribute's quotes too).
+ */
+export const HOSTILE = `javascript:__canary('url')//"><img src=x onerror=__canary('img')><svg onload=__canary('svg')></svg><script>__canary('script')</script>`
+
+/** Keys of the text leaves of `values` (the key of a list's texts is the list's own), in order of first sight. */
+export function stringKeys(values: readonly unknown[]): string[] {
+  const keys = new Set<string>()
+  const walk = (value: unknown, key: string) => {
+    if (typeof value === 'string') keys.add(key)
+    else if (Array.isArray(value)) value.forEach((v) => walk(v, key))
+    else if (value !== null && typeof value === 'object') Object.entries(value).forEach(([k, v]) => walk(v, k))
+  }
+  values.forEach((value) => walk(value, ''))
+  return [...keys]
+}
+
+/** A copy of `value` with its text leaves changed by `leaf`, given each key's count of texts so far. */
+export function hostileLeaves(value: unknown, leaf: (text: string, key: string, index: number) => string): unknown {
+  const seen = new Map<string, number>()
+  const walk = (v: unknown, key: string): unknown => {
+    if (typeof v === 'string') {
+      const index = seen.get(key) ?? 0
+      seen.set(key, index + 1)
+      return leaf(v, key, index)
+    }
+    if (Array.isArray(v)) return v.map((item) => walk(item, key))
+    if (v !== null && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, item]) => [k, walk(item, k)]))
+    return v
+  }
+  return walk(value, '')
+}
+
+export interface Injuries {
+  /** Canaries that ran. */
+  canaries: string[]
+  /** Elements the hostile markup made (or event-handler attributes anywhere). */
+  elements: string[]
+  /** Link and source addresses that run script. */
+  addresses: string[]
+}
+
+/** What hostile text did to the page: canaries run, elements made, script addresses. */
+export function injuries(page: Page): Promise<Injuries> {
+  return page.evaluate(() => {
+    const snippet = (el: Element) => el.outerHTML.slice(0, 160)
+    const elements = [
+      ...Array.from(document.querySelectorAll('img[src="x"], [onerror], [onload], [onclick], [onmouseover]')),
+      ...Array.from(document.querySelectorAll('script')).filter((el) => el.textContent?.includes('__canary')),
+    ].map(snippet)
+    const addresses = Array.from(document.querySelectorAll('[href], [src], [action], [formaction], [style]'))
+      .filter((el) =>
+        ['href', 'src', 'action', 'formaction', 'style', 'xlink:href'].some((name) => /^\s*javascript:|url\(\s*['"]?\s*javascript:/i.test(el.getAttribute(name) ?? '')),
+      )
+      .map(snippet)
+    return { canaries: window.__canaries.slice(), elements, addresses }
+  })
+}
+
+/**
+ * Taps the first link on screen whose address carries hostile text, and checks that it opened an
+ * app route holding that text, decoded, in its values; then goes back. False when there is none.
+ */
+export async function tapServiceLink(page: Page, label: string): Promise<boolean> {
+  const result = await page.evaluate(
+    (hostile) =>
+      new Promise<null | { before: string; after: string; url: string; values: string[]; matched: boolean }>((resolve) => {
+        const decoded = (href: string) => {
+          try {
+            return decodeURIComponent(href)
+          } catch {
+            return href
+          }
+        }
+        const link = Array.from(document.querySelectorAll<HTMLAnchorElement>('a[href]')).find(
+          (a) => a.getClientRects().length > 0 && decoded(a.getAttribute('href') ?? '').includes('__canary'),
+        )
+        if (!link) return resolve(null)
+        type Router = {
+          once(event: string, handler: () => void): void
+          currentRoute: { url: string; query: Record<string, unknown>; params: Record<string, unknown>; route?: { path?: string } }
+        }
+        const router = (document.querySelector('.framework7-root') as unknown as { f7: { views: { main: { router: Router } } } }).f7.views.main.router
+        const before = location.href
+        const done = (matched: boolean) => {
+          const route = router.currentRoute
+          const values = [...Object.values(route.query ?? {}), ...Object.values(route.params ?? {})].map(String)
+          resolve({ before, after: location.href, url: route.url, values: values.filter((v) => v.includes(hostile.slice(0, 12))), matched })
+        }
+        router.once('routeChanged', () => done(true))
+        setTimeout(() => done(false), 5000)
+        link.click()
+      }),
+    HOSTILE,
+  )
+  if (!result) return false
+  expect(result.matched, `${label}: the link opened no route (${result.url})`).toBe(true)
+  expect(result.after, `${label}: the page's address`).toBe(result.before)
+  expect(result.values.includes(HOSTILE), `${label}: route values ${JSON.stringify(result.values)} of ${result.url}`).toBe(true)
+  expect((await injuries(page)).canaries, `${label}: canaries after the tap`).toEqual([])
+  const back = page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const router = (document.querySelector('.framework7-root') as unknown as { f7: { views: { main: { router: { back(): void; once(e: string, h: () => void): void } } } } }).f7.views.main.router
+        router.once('routeChanged', () => resolve())
+        router.back()
+        setTimeout(resolve, 5000)
+      }),
+  )
+  await back
+  return true
+}
+
+/** The text of the main view's current page and its navigation bar. */
+export async function currentPageText(page: Page): Promise<string> {
+  return (await page.locator('.view-main > .page-current, .view-main .navbar-current').allInnerTexts()).join('\n')
+}
