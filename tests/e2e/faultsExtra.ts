@@ -142,3 +142,33 @@ export async function tapServiceLink(page: Page, label: string): Promise<boolean
 export async function currentPageText(page: Page): Promise<string> {
   return (await page.locator('.view-main > .page-current, .view-main .navbar-current').allInnerTexts()).join('\n')
 }
+
+// ---------------------------------------------------------------- races
+
+/** Makes every transition and animation of the page take a millisecond, so that choices follow each other fast. */
+export async function fastMotion(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const style = document.createElement('style')
+    style.textContent =
+      '*, *::before, *::after { transition-duration: 1ms !important; transition-delay: 0s !important; animation-duration: 1ms !important; animation-delay: 0s !important; }'
+    document.addEventListener('DOMContentLoaded', () => document.head.appendChild(style))
+  })
+}
+
+/**
+ * Clicks, in the page, the first element of `selector` whose text (or that of its `inner` part) is
+ * `text`, shown or not (the handler is the one a tap runs).
+ */
+export async function clickText(page: Page, selector: string, inner: string | null, text: string): Promise<void> {
+  const done = await page.evaluate(
+    ([all, part, wanted]) => {
+      const el = Array.from(document.querySelectorAll<HTMLElement>(all!)).find(
+        (candidate) => ((part ? candidate.querySelector(part) : candidate)?.textContent ?? '').trim() === wanted,
+      )
+      el?.click()
+      return Boolean(el)
+    },
+    [selector, inner, text],
+  )
+  if (!done) throw new Error(`nothing to click: ${selector} "${text}"`)
+}
