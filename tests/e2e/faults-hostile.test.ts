@@ -16,7 +16,7 @@ import {
   watchConsoleErrors,
   watchPage,
 } from './faults'
-import { HOSTILE, currentPageText, hostileLeaves, injuries, stringKeys, tapServiceLink } from './faultsExtra'
+import { HOSTILE, currentPageText, fastMotion, hostileLeaves, injuries, stringKeys, tapServiceLink } from './faultsExtra'
 
 const phone = usePhones()
 const LOADING = SCREENS.filter((screen) => screen.operations.length > 0)
@@ -49,6 +49,7 @@ const NO_SERVICE_TEXT = ['calendar', 'compliance', 'CO/O3 analysis', 'station de
 describe('hostile text from the service', () => {
   it.each(LOADING.map((screen) => [screen.id, screen] as const))('%s runs none of it', async (_id, screen) => {
     const page = await phone({ storage: SIGNED_IN })
+    await fastMotion(page)
     await watchPage(page)
     const watched = { console: watchConsoleErrors(page), urls: watchBrokenUrls(page) }
     // First the stand-in's own answers, whose text fields the cases then fill.
@@ -83,7 +84,8 @@ describe('hostile text from the service', () => {
       await rendered(page)
       if (screen.id === 'map' && (await page.locator('#map .map-marker').count()) > 0) {
         await page.locator('#map .map-marker').first().dispatchEvent('click')
-        await page.locator('.map-info-window').waitFor()
+        await page.locator('.map-info-window .map-window-name').waitFor()
+        await rendered(page)
       }
       await sound(page, label, watched)
       expect(await injuries(page), `${label}: what the text did`).toEqual({ canaries: [], elements: [], addresses: [] })
@@ -111,6 +113,7 @@ const ROUTE_CITY = [
 describe('hostile text in route values and storage', () => {
   it('a city name in the route shows as text on every screen that takes one', async () => {
     const page = await phone({ storage: SIGNED_IN })
+    await fastMotion(page)
     await watchPage(page)
     const watched = { console: watchConsoleErrors(page), urls: watchBrokenUrls(page) }
     await openApp(page)
@@ -133,6 +136,7 @@ describe('hostile text in route values and storage', () => {
 
   it('stored names show as text on the home tab, the about tab, the rank tab and the side panel', async () => {
     const page = await phone({ storage: SIGNED_IN })
+    await fastMotion(page)
     await watchPage(page)
     const watched = { console: watchConsoleErrors(page), urls: watchBrokenUrls(page) }
     await openApp(page)

@@ -3,10 +3,10 @@
 // ends on the data of the latest choice.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { api, openApp, takePageErrors, usePhones } from './harness'
+import { api, openApp } from './harness'
 import { GUANGZHOU, SCREENS, SIGNED_IN, USER, type Screen } from './screens'
-import { SEED, busyGone, rendered, seeded, serve, watchConsoleErrors, watchPage, type Service } from './faults'
-import { clickText, fastMotion } from './faultsExtra'
+import { SEED, rendered, seeded, serve, watchConsoleErrors, watchPage, type Service } from './faults'
+import { busyCleared, clickText, fastMotion, usePhonesSideBySide } from './faultsExtra'
 
 const TRIALS = 50
 
@@ -190,7 +190,9 @@ const RACES: Race[] = [
   },
 ]
 
-const phone = usePhones()
+const withPhone = usePhonesSideBySide()
+/** Time for one screen's trials, the others running beside it. */
+const RACE_TIME = 180_000
 
 /** Makes the demo user follow the first `count` cities of the stand-in's list, Guangzhou among them. */
 async function followCities(count: number): Promise<void> {
@@ -219,10 +221,11 @@ async function askedBeyond(service: Service, count: number, label: string): Prom
   }
 }
 
-describe('races', () => {
-  it.each(RACES.map((race) => [race.screen, race] as const))(`%s ends on the latest choice, ${TRIALS} trials`, async (_id, race) => {
+// Each screen on a phone of its own, side by side: the races share nothing but the stand-in's data.
+describe.concurrent('races', () => {
+  it.each(RACES.map((race) => [race.screen, race] as const))(`%s ends on the latest choice, ${TRIALS} trials`, (_id, race) =>
+    withPhone({ storage: SIGNED_IN }, async ({ page, errors }) => {
     const screen = SCREENS.find((s) => s.id === race.screen) as Screen
-    const page = await phone({ storage: SIGNED_IN })
     await fastMotion(page)
     await watchPage(page)
     const consoleErrors = watchConsoleErrors(page)
@@ -238,11 +241,11 @@ describe('races', () => {
     if (race.screen === 'home') {
       await followCities(4)
       await page.locator('.home-plus').click()
-      await expect.poll(() => page.locator('.panel-left .followed-city').count()).toBeGreaterThan(1)
+      await page.locator('.panel-left .followed-city').nth(1).waitFor()
     } else await screen.open(page)
     await page.locator(screen.ready).first().waitFor()
     await service.settled()
-    await busyGone(page, race.screen)
+    await busyCleared(page, race.screen)
 
     // What each choice shows, its answer alone.
     const choices = await race.choices(page)
@@ -252,7 +255,7 @@ describe('races', () => {
       await race.choose(page, choice, current)
       current = choice
       await releaseAll(page, service, Math.random)
-      await busyGone(page, `${race.screen}, ${choice}`)
+      await busyCleared(page, `${race.screen}, ${choice}`)
       expected.set(choice, await race.shown(page))
     }
     expect(new Set(expected.values()).size, `${race.screen}: choices that show the same`).toBe(choices.length)
@@ -275,12 +278,12 @@ describe('races', () => {
         while (early-- > 0) await service.held[Math.floor(random() * service.held.length)]!.release()
       }
       await releaseAll(page, service, random)
-      await busyGone(page, label)
+      await busyCleared(page, label)
       expect(await race.shown(page), `${label}: choices ${made.join(' → ')}`).toBe(expected.get(current))
-      expect(takePageErrors().map(String), `${label}: page errors`).toEqual([])
+      expect(errors.map(String), `${label}: page errors`).toEqual([])
       expect(consoleErrors.splice(0), `${label}: console errors`).toEqual([])
       service.reset()
     }
     console.log(`races | ${race.screen} | ${TRIALS} trials, ${choices.length} choices, seed ${SEED}`)
-  })
+    }), RACE_TIME)
 })

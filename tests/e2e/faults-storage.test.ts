@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core'
 import { openApp, requests, takePageErrors, usePhones } from './harness'
 import { SIGNED_IN, USER } from './screens'
 import { restart, sound, watchBrokenUrls, watchConsoleErrors } from './faults'
-import { homeNumber, loginOpen, signIn } from './faultsExtra'
+import { fastMotion, homeNumber, loginOpen, signIn } from './faultsExtra'
 
 type Kind = 'record' | 'list' | 'text'
 
@@ -91,6 +91,7 @@ const phone = usePhones()
 describe('corrupted storage', () => {
   it.each(KEYS.map((key) => [key.key, key] as const))('%s: every corruption reads as absent', async (_id, key) => {
     const page = await phone()
+    await fastMotion(page)
     const watched = { console: watchConsoleErrors(page), urls: watchBrokenUrls(page) }
     await openApp(page)
     for (const corruption of CORRUPTIONS) {

@@ -1,6 +1,7 @@
 // Parts of the hostile-text, storage and race tests that the other fault tests do not need.
-import { expect } from 'vitest'
-import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, expect } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, newPhone, resetAccounts, resetService, takePageErrors, type PhoneOptions } from './harness'
 
 /** The stand-in's demo account. */
 export const DEMO = { phone: '13800000000', password: 'veyrano123' }
@@ -171,4 +172,51 @@ export async function clickText(page: Page, selector: string, inner: string | nu
     [selector, inner, text],
   )
   if (!done) throw new Error(`nothing to click: ${selector} "${text}"`)
+}
+
+// ---------------------------------------------------------------- phones side by side
+
+export interface OwnPhone {
+  page: Page
+  /** Uncaught errors of this page so far. */
+  errors: Error[]
+}
+
+/**
+ * Hooks for a file whose tests run side by side (each on its own phone, none touching the
+ * stand-in's state after the start): one browser, the stand-in reset once. Returns `withPhone`,
+ * which runs a test's body on a new phone and closes it after, failing on any uncaught page error.
+ */
+export function usePhonesSideBySide(): (options: PhoneOptions, body: (phone: OwnPhone) => Promise<void>) => Promise<void> {
+  let browser: Browser | undefined
+  beforeAll(async () => {
+    browser = await launchBrowser()
+    await resetService()
+    await resetAccounts()
+  })
+  afterAll(async () => {
+    takePageErrors()
+    await browser?.close()
+  })
+  return async (options, body) => {
+    if (!browser) throw new Error('no browser yet')
+    const { context, page } = await newPhone(browser, options)
+    const errors: Error[] = []
+    page.on('pageerror', (error) => errors.push(error))
+    try {
+      await body({ page, errors })
+      expect(errors.map(String), 'page errors').toEqual([])
+    } finally {
+      await context.close()
+    }
+  }
+}
+
+/** Waits until the busy indicator is gone, without the test runner's polling (for tests side by side). */
+export async function busyCleared(page: Page, label: string): Promise<void> {
+  const deadline = Date.now() + 5000
+  while ((await page.locator('.preloader-modal').count()) > 0) {
+    if (Date.now() > deadline) throw new Error(`${label}: busy indicator left`)
+    await page.waitForTimeout(20)
+  }
 }
