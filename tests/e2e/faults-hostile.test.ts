@@ -16,7 +16,7 @@ import {
   watchConsoleErrors,
   watchPage,
 } from './faults'
-import { HOSTILE, currentPageText, fastMotion, hostileLeaves, injuries, stringKeys, tapServiceLink } from './faultsExtra'
+import { HOSTILE, currentPageText, fastMotion, showChartTips, hostileLeaves, injuries, stringKeys, tapServiceLink } from './faultsExtra'
 
 const phone = usePhones()
 const LOADING = SCREENS.filter((screen) => screen.operations.length > 0)
@@ -70,6 +70,7 @@ describe('hostile text from the service', () => {
     const keys = stringKeys([...answers.values()])
     let shownAsText = 0
     let linksTapped = 0
+    let chartsPointed = 0
     const cases = casesOf(keys)
     for (const served of cases) {
       const label = `${screen.id}, ${served.name}`
@@ -87,16 +88,29 @@ describe('hostile text from the service', () => {
         await page.locator('.map-info-window .map-window-name').waitFor()
         await rendered(page)
       }
+      chartsPointed += await showChartTips(page)
       await sound(page, label, watched)
       expect(await injuries(page), `${label}: what the text did`).toEqual({ canaries: [], elements: [], addresses: [] })
       if ((await visibleText(page)).includes('<img src=x onerror=')) shownAsText += 1
       if (linksTapped < 2 && (await tapServiceLink(page, label))) linksTapped += 1
+      if (screen.id === 'side panel' && (await page.locator('.panel-left .followed-city').count()) > 0) {
+        // The tapped city becomes the home tab's, its name in the home tab's links.
+        await page.locator('.panel-left .followed-city').first().evaluate((el) => (el as HTMLElement).click())
+        await page.locator('.panel-left.panel-in').waitFor({ state: 'detached' }).catch(() => undefined)
+        await busyGone(page, label)
+        await closeDialogs(page)
+        await rendered(page)
+        expect(await injuries(page), `${label}: after the tap on the city`).toEqual({ canaries: [], elements: [], addresses: [] })
+        if (await tapServiceLink(page, `${label}, the city's link`)) linksTapped += 1
+        await closeDialogs(page)
+        continue
+      }
       await closeDialogs(page)
       await screen.close(page)
     }
     // A screen that shows the service's texts shows the hostile ones too, as text.
     if (!NO_SERVICE_TEXT.includes(screen.id)) expect(shownAsText, `${screen.id}: cases with the markup shown as text`).toBeGreaterThan(0)
-    console.log(`hostile text | ${screen.id} | ${cases.length} cases, ${keys.length} fields, ${linksTapped} links tapped`)
+    console.log(`hostile text | ${screen.id} | ${cases.length} cases, ${keys.length} fields, ${linksTapped} links tapped, ${chartsPointed} chart tips`)
   })
 })
 

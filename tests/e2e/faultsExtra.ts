@@ -220,3 +220,21 @@ export async function busyCleared(page: Page, label: string): Promise<void> {
     await page.waitForTimeout(20)
   }
 }
+
+/** Points at the middle of every chart of the current page (its shown tab), so that its tooltip shows; returns how many. */
+export async function showChartTips(page: Page): Promise<number> {
+  const charts = page.locator('.view-main > .page-current [_echarts_instance_]')
+  let shown = 0
+  for (let i = 0; i < (await charts.count()); i++) {
+    const chart = charts.nth(i)
+    if (await chart.evaluate((el) => el.closest('.tab:not(.tab-active)') !== null)) continue
+    if (!(await chart.isVisible())) continue
+    await chart.scrollIntoViewIfNeeded().catch(() => undefined)
+    const box = await chart.boundingBox()
+    if (!box || box.width < 10 || box.height < 10) continue
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.waitForTimeout(60)
+    shown += 1
+  }
+  return shown
+}
