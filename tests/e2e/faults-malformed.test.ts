@@ -1,7 +1,7 @@
 // Every screen that loads data, given malformed answers through the browser's routing: the page
 // keeps running, shows its no-data state, clears the busy indicator and leaves the tab bar working.
 import { describe, expect, it } from 'vitest'
-import { openApp, usePhones } from './harness'
+import { openApp } from './harness'
 import { SCREENS, SIGNED_IN, type Screen } from './screens'
 import {
   CLIENT_TOAST,
@@ -12,16 +12,17 @@ import {
   jsonText,
   mapLeaves,
   mapNodes,
+  onPhone,
   rendered,
   restart,
   serve,
   sound,
   tabBarWorks,
   takeShown,
-  watchBrokenUrls,
-  watchConsoleErrors,
-  watchPage,
+  until,
+  useBrowser,
   withData,
+  type Shown,
 } from './faults'
 
 interface Malformed {
@@ -72,16 +73,16 @@ const CASES: Malformed[] = [
   changed('records without their fields', (data) => mapNodes(data, (node) => (Array.isArray(node) ? node.map(() => ({})) : node))),
 ]
 
-const phone = usePhones()
+const browser = useBrowser()
 
 const LOADING = SCREENS.filter((screen) => screen.operations.length > 0)
 const sends = (screen: Screen, op: string) => screen.sends?.[op] ?? 1
+const same = (a: Shown) => (b: Shown) => a.kind === b.kind && a.title === b.title && a.text === b.text
 
-describe('malformed answers', () => {
-  it.each(LOADING.map((screen) => [screen.id, screen] as const))('%s keeps working through every one', async (_id, screen) => {
-    const page = await phone({ storage: SIGNED_IN })
-    await watchPage(page)
-    const watched = { console: watchConsoleErrors(page), urls: watchBrokenUrls(page) }
+// One phone per screen, the screens side by side; each runs its cases in turn.
+describe.concurrent('malformed answers', () => {
+  it.each(LOADING.map((screen) => [screen.id, screen] as const))('%s keeps working through every one', { timeout: 240_000 }, (_id, screen) =>
+    onPhone(browser(), { storage: SIGNED_IN }, async (page, watched) => {
     let current: Malformed | null = null
     const service = await serve(page, screen.operations, async (routed) => {
       const served = current
@@ -101,17 +102,20 @@ describe('malformed answers', () => {
       if (screen.atStart) await restart(page, SIGNED_IN)
       await screen.open(page)
       await page.locator(screen.ready).first().waitFor()
-      await expect.poll(() => service.count(screen.operations[0]!), { message: `${label}: asked` }).toBeGreaterThan(0)
+      await until(`${label}: asked`, () => service.count(screen.operations[0]!), (n) => n > 0)
       await service.settled()
       await busyGone(page, label)
       await rendered(page)
-      if (!served) await expect.poll(() => dataCount(page, screen), { message: `${label}: data shown` }).toBeGreaterThan(0)
+      if (!served) await until(`${label}: data shown`, () => dataCount(page, screen), (n) => n > 0)
       else if (served.empty && !(screen.anyStatus && served.failed)) expect(await dataCount(page, screen), `${label}: no-data state`).toBe(0)
       await sound(page, label, watched)
       for (const op of screen.operations) expect(service.count(op), `${label}: requests of ${op}`).toBeLessThanOrEqual(sends(screen, op))
 
       const shown = await takeShown(page)
-      expect(shown, `${label}: the client reports nothing of its own`).not.toContainEqual(CLIENT_TOAST)
+      // The map reports data it cannot read with the client's own words.
+      const clientToasts = shown.filter(same(CLIENT_TOAST)).length
+      const ownToast = screen.noData && same(CLIENT_TOAST)({ ...screen.noData, text: screen.noData.text ?? '' })
+      expect(clientToasts, `${label}: the client reports nothing of its own`).toBeLessThanOrEqual(ownToast ? 1 : 0)
       expect(shown, `${label}: the client reports nothing of its own`).not.toContainEqual(NETWORK_ALERT)
       if (served?.failed && screen.failure) {
         const { kind, title, text } = screen.failure
@@ -122,5 +126,6 @@ describe('malformed answers', () => {
       await screen.close(page)
       await tabBarWorks(page, label)
     }
-  })
+    }),
+  )
 })

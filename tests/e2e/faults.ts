@@ -1,8 +1,8 @@
 // Shared parts of the fault tests: answers served through the browser's routing, what the page
 // showed (toasts, dialogs, scripts that should never run), and the checks every case makes.
-import { expect } from 'vitest'
-import type { Page, Request, Route } from 'playwright-core'
-import { takePageErrors } from './harness'
+import { afterAll, beforeAll, expect } from 'vitest'
+import type { Browser, Page, Request, Route } from 'playwright-core'
+import { launchBrowser, newPhone, resetAccounts, resetService, takePageErrors, type PhoneOptions } from './harness'
 import type { Screen } from './screens'
 
 export const API_ROOT = '/WebApi4App'
@@ -197,26 +197,38 @@ export async function watchPage(page: Page): Promise<void> {
   })
 }
 
+/** Toasts and dialogs opened since the last `takeShown`, which stay to be taken. */
+export function peekShown(page: Page): Promise<Shown[]> {
+  return page.evaluate(() => window.__shown.slice())
+}
+
 /** Toasts and dialogs opened since the last call. */
 export function takeShown(page: Page): Promise<Shown[]> {
   return page.evaluate(() => window.__shown.splice(0))
 }
 
+/** The client's time-out (request.ts's DEFAULT_TIMEOUT), which no screen changes. */
+export const CLIENT_TIMEOUT = 60_000
+
 export const NETWORK_ALERT: Shown = { kind: 'dialog', title: '提示', text: '您的网络不给力，请检查重试！' }
 export const CLIENT_TOAST: Shown = { kind: 'toast', title: '', text: '获取数据出错' }
 
-/** Closes every dialog the page shows, queued ones included. */
+/** Closes every dialog the page shows, queued ones included, by its first button. */
 export async function closeDialogs(page: Page): Promise<void> {
+  const open = page.locator('.dialog.modal-in')
   for (let i = 0; i < 10; i++) {
-    const button = page.locator('.dialog.modal-in .dialog-button').first()
-    if ((await button.count()) === 0) {
+    if ((await open.count()) === 0) {
+      if (i === 0) return
       // A queued dialog opens once the one before has closed.
       await page.waitForTimeout(120)
-      if ((await page.locator('.dialog.modal-in').count()) === 0) return
+      if ((await open.count()) === 0) return
       continue
     }
-    await button.click()
-    await page.locator('.dialog.modal-in').waitFor({ state: 'detached' }).catch(() => undefined)
+    // The one opened last is on top.
+    const dialog = await open.last().elementHandle()
+    if (!dialog) continue
+    await (await dialog.$('.dialog-button'))?.click()
+    await until('a dialog closing', () => dialog.evaluate((el) => !el.isConnected || !el.classList.contains('modal-in')), Boolean)
   }
 }
 
@@ -244,9 +256,23 @@ export function watchConsoleErrors(page: Page): string[] {
   return errors
 }
 
+/**
+ * Waits until `value()` passes `ok`; fails with `message` and the last value when it does not
+ * within `timeout` ms. (The test runner's own polling works only in tests that run one at a time.)
+ */
+export async function until<T>(message: string, value: () => T | Promise<T>, ok: (value: T) => boolean, timeout = 5000): Promise<T> {
+  const end = Date.now() + timeout
+  for (;;) {
+    const got = await value()
+    if (ok(got)) return got
+    if (Date.now() > end) throw new Error(`${message} (last: ${JSON.stringify(got)})`)
+    await new Promise((resolve) => setTimeout(resolve, 50))
+  }
+}
+
 /** Waits until the busy indicator is gone; fails when it stays. */
 export async function busyGone(page: Page, label: string): Promise<void> {
-  await expect.poll(() => page.locator('.preloader-modal').count(), { message: `${label}: busy indicator left`, timeout: 5000 }).toBe(0)
+  await until(`${label}: busy indicator left`, () => page.locator('.preloader-modal').count(), (n) => n === 0)
 }
 
 /** Lets the page render what it was given: two frames and a turn of its timers. */
@@ -261,9 +287,17 @@ export function visibleText(page: Page): Promise<string> {
   return page.evaluate(() => document.body.innerText)
 }
 
+/** What a phone's page reported: console errors, addresses of broken values, its own page errors. */
+export interface Watched {
+  console: string[]
+  urls: string[]
+  /** Uncaught errors of this page alone; when not given, those of every page (the harness's). */
+  errors?: Error[]
+}
+
 /** No page error, console error, broken text or broken resource address. */
-export async function sound(page: Page, label: string, watched: { console: string[]; urls: string[] }): Promise<void> {
-  expect(takePageErrors().map(String), `${label}: page errors`).toEqual([])
+export async function sound(page: Page, label: string, watched: Watched): Promise<void> {
+  expect((watched.errors ? watched.errors.splice(0) : takePageErrors()).map(String), `${label}: page errors`).toEqual([])
   expect(watched.console.splice(0), `${label}: console errors`).toEqual([])
   expect(watched.urls.splice(0), `${label}: addresses of broken values`).toEqual([])
   const text = await visibleText(page)
@@ -348,4 +382,44 @@ export async function restart(page: Page, storage: Record<string, unknown>): Pro
   }, storageTexts(storage))
   await page.reload()
   await page.locator('.main-tabbar').waitFor()
+}
+
+// ---------------------------------------------------------------- phones side by side
+
+/**
+ * Hooks of a test file whose tests run side by side: one browser, and the stand-in reset once.
+ * Each test takes a phone of its own with `onPhone`; the routed answers keep them apart.
+ */
+export function useBrowser(): () => Browser {
+  let browser: Browser | undefined
+  beforeAll(async () => {
+    browser = await launchBrowser()
+    await resetService()
+    await resetAccounts()
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+  return () => {
+    if (!browser) throw new Error('no browser yet')
+    return browser
+  }
+}
+
+/** Runs `test` on a new phone that records its toasts, dialogs and errors; closes it after. */
+export async function onPhone(
+  browser: Browser,
+  options: PhoneOptions,
+  test: (page: Page, watched: Required<Watched>) => Promise<void>,
+): Promise<void> {
+  const { context, page } = await newPhone(browser, options)
+  const watched = { console: watchConsoleErrors(page), urls: watchBrokenUrls(page), errors: [] as Error[] }
+  page.on('pageerror', (error) => watched.errors.push(error))
+  try {
+    await watchPage(page)
+    await test(page, watched)
+    expect(watched.errors.map(String), 'page errors at the end').toEqual([])
+  } finally {
+    await context.close()
+  }
 }

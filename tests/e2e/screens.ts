@@ -27,6 +27,10 @@ export interface Screen {
   operations: string[]
   /** Requests of an operation at each opening, where the screen asks more than once (default 1). */
   sends?: Record<string, number>
+  /** Operations asked only once the answer of another has come: operation → the one it waits for. */
+  after?: Record<string, string>
+  /** The screen lives for the whole run: a load without an answer leaves what it showed. */
+  lives?: boolean
   /** An element that is there once the screen is shown. */
   ready: string
   /** Elements that show an answer's data (rows, cards, markers); none in the no-data state. */
@@ -43,19 +47,26 @@ export interface Screen {
   failure?: Message
   /** What the screen itself shows when no answer comes (none when not given). */
   noAnswer?: Message
+  /** What the screen itself shows for an answer of status 0 whose data it cannot read (none when not given). */
+  noData?: Message
+  /** Loads the shown screen again as its user would (pull to refresh); when not given, it is closed and opened anew. */
+  again?(page: Page): Promise<void>
   /** Whether the screen loads again on a choice (city, period, index, month): the race tests use it. */
   choice?: string
 }
 
-/** Navigates the main view (back when `url` is null) and waits for the new page to be in place. */
+/**
+ * Navigates the main view (back when `url` is null) and waits for the new page to be in place;
+ * without the page transition, which only slows the tests down.
+ */
 export async function navigate(page: Page, url: string | null): Promise<void> {
   const changed = await page.evaluate(
     (target) =>
       new Promise<boolean>((resolve) => {
         const router = (document.querySelector('.framework7-root') as unknown as { f7: Framework7 }).f7.views.main.router
         router.once('routeChanged', () => resolve(true))
-        if (target === null) router.back()
-        else router.navigate(target)
+        if (target === null) router.back(undefined, { animate: false })
+        else router.navigate(target, { animate: false })
         setTimeout(() => resolve(false), 10_000)
       }),
     url,
@@ -74,7 +85,8 @@ function frameworkEvent(page: Page, action: string, event: string): Promise<void
     ([run, name]) =>
       new Promise<void>((resolve, reject) => {
         const app = (document.querySelector('.framework7-root') as unknown as { f7: Framework7 }).f7
-        app.once(name!, () => resolve())
+        // Events of the framework's modules, which its types list per module.
+        ;(app as unknown as { once(event: string, handler: () => void): void }).once(name!, () => resolve())
         setTimeout(() => reject(new Error(`no ${name}`)), 10_000)
         new Function('f7', run!)(app)
       }),
@@ -102,6 +114,11 @@ export const SCREENS: Screen[] = [
     close: nothing,
     atStart: true,
     failure: toast('获取数据有误'),
+    again: (page) =>
+      page.evaluate(() => {
+        const app = (document.querySelector('.framework7-root') as unknown as { f7: Framework7 }).f7
+        app.ptr.refresh('#home .home-content')
+      }),
   },
   {
     id: 'side panel',
@@ -109,6 +126,7 @@ export const SCREENS: Screen[] = [
     ready: '.panel-left.panel-in .panel-left-page',
     data: '.panel-left .followed-city',
     anyStatus: true,
+    lives: true,
     open: async (page) => {
       await page.locator('.home-plus').click()
       await page.locator('.panel-left.panel-in').waitFor()
@@ -118,6 +136,7 @@ export const SCREENS: Screen[] = [
   {
     id: 'city picker',
     operations: ['/api/GetCityInfoOld', '/api/GetUserBindingStation'],
+    after: { '/api/GetUserBindingStation': '/api/GetCityInfoOld' },
     ready: '.city-picker',
     data: '.city-picker .city-picker-list .item-link',
     ...routed('/panel-select/select'),
@@ -178,6 +197,7 @@ export const SCREENS: Screen[] = [
     ...tabScreen('map'),
     failure: toast('获取数据失败'),
     noAnswer: toast('获取数据出错'),
+    noData: toast('获取数据出错'),
     choice: 'index or area',
   },
   {
@@ -200,6 +220,8 @@ export const SCREENS: Screen[] = [
   {
     id: 'province ranking',
     operations: ['/api/GetRanking'],
+    // The period picker reports its first period as the page mounts: opening asks twice.
+    sends: { '/api/GetRanking': 2 },
     ready: '.regoin-rank-page',
     data: tableRows('.regoin-rank-page'),
     ...routed('/rank/regoin-rank/area31/'),
