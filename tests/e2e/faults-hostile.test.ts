@@ -114,7 +114,7 @@ describe('hostile text from the service', () => {
   })
 })
 
-// Screens that take a city from their route: the name in the route shows as text in the title.
+// Screens that take a city from their route: the name in the route shows as text on the page.
 const ROUTE_CITY = [
   '/home/calendar/',
   '/home/qualified/',
@@ -133,18 +133,15 @@ describe('hostile text in route values and storage', () => {
     await openApp(page)
     await page.locator('#home .home-content').waitFor()
     for (const route of ROUTE_CITY) {
-      {
-        const name = HOSTILE
-        const label = `${route} with hostile text`
-        await navigate(page, `${route}?cityCode=440100&cityName=${encodeURIComponent(name)}`)
-        await busyGone(page, label)
-        await rendered(page)
-        await expect.poll(() => currentPageText(page), { message: label }).toContain(name)
-        await sound(page, label, watched)
-        expect(await injuries(page), label).toEqual({ canaries: [], elements: [], addresses: [] })
-        await closeDialogs(page)
-        await navigate(page, null)
-      }
+      const label = `${route} with hostile text`
+      await navigate(page, `${route}?cityCode=440100&cityName=${encodeURIComponent(HOSTILE)}`)
+      await busyGone(page, label)
+      await rendered(page)
+      await expect.poll(() => currentPageText(page), { message: label }).toContain(HOSTILE)
+      await sound(page, label, watched)
+      expect(await injuries(page), label).toEqual({ canaries: [], elements: [], addresses: [] })
+      await closeDialogs(page)
+      await navigate(page, null)
     }
   })
 
@@ -156,34 +153,34 @@ describe('hostile text in route values and storage', () => {
     await openApp(page)
     // The area types stay as stored: the start's answer never comes.
     await serve(page, ['/api/GetAreaType'], () => ({ kind: 'hold' }))
-    {
-      const name = HOSTILE
-      const label = 'stored hostile text'
-      await restart(page, {
-        ...SIGNED_IN,
-        'aqi-user': { ...USER, Name: name, CityName: name },
-        currentRegion: { ...GUANGZHOU, cityName: name },
-        regionDivision: [{ name, img: name, value: name, id: name }],
-        selectedCity: [{ UniqueCode: '440100', StationName: name, TimePoint: name, AQI: name }],
-      })
-      await expect.poll(async () => (await page.locator('#home .home-city').textContent())?.trim(), { message: label }).toBe(name)
-      await busyGone(page, label)
-      // The analysis entries carry the stored name in their routes.
-      expect(await tapServiceLink(page, label), `${label}: a home entry link`).toBe(true)
-      await page.locator('.main-tabbar .link[data-tab="rank"]').click()
-      await page.locator('#rank .rank-content').waitFor()
-      await expect.poll(() => page.locator('#rank .rank-block-city .rank-menu-item').count(), { message: label }).toBeGreaterThan(0)
-      expect(await page.locator('#rank .rank-block-city').innerText(), label).toContain(name)
-      await page.locator('.main-tabbar .link[data-tab="about"]').click()
-      await expect.poll(() => page.locator('#about .about-nickname').textContent(), { message: label }).toContain(name)
-      await page.locator('.main-tabbar .link[data-tab="home"]').click()
-      await page.locator('.home-plus').click()
-      await page.locator('.panel-left.panel-in').waitFor()
-      await busyGone(page, label)
-      await rendered(page)
-      await sound(page, label, watched)
-      expect(await injuries(page), label).toEqual({ canaries: [], elements: [], addresses: [] })
-      await closeDialogs(page)
-    }
+    const name = HOSTILE
+    const label = 'stored hostile text'
+    await restart(page, {
+      ...SIGNED_IN,
+      'aqi-user': { ...USER, Name: name, CityName: name },
+      currentRegion: { ...GUANGZHOU, cityName: name },
+      regionDivision: [{ name, img: name, value: name, id: name }],
+      selectedCity: [{ UniqueCode: '440100', StationName: name, TimePoint: name, AQI: name }],
+    })
+    await expect.poll(async () => (await page.locator('#home .home-city').textContent())?.trim(), { message: label }).toBe(name)
+    await busyGone(page, label)
+    // The analysis entries carry the stored name in their routes.
+    expect(await tapServiceLink(page, label), `${label}: a home entry link`).toBe(true)
+    await page.locator('.main-tabbar .link[data-tab="rank"]').click()
+    await page.locator('#rank .rank-content').waitFor()
+    await expect.poll(() => page.locator('#rank .rank-block-city .rank-menu-item').count(), { message: label }).toBeGreaterThan(0)
+    expect(await page.locator('#rank .rank-block-city').innerText(), label).toContain(name)
+    // The stored area type is the route value of its menu entry.
+    expect(await tapServiceLink(page, label), `${label}: a rank menu link`).toBe(true)
+    await page.locator('.main-tabbar .link[data-tab="about"]').click()
+    await expect.poll(() => page.locator('#about .about-nickname').textContent(), { message: label }).toContain(name)
+    await page.locator('.main-tabbar .link[data-tab="home"]').click()
+    await page.locator('.home-plus').click()
+    await page.locator('.panel-left.panel-in').waitFor()
+    await busyGone(page, label)
+    await rendered(page)
+    await sound(page, label, watched)
+    expect(await injuries(page), label).toEqual({ canaries: [], elements: [], addresses: [] })
+    await closeDialogs(page)
   })
 })
