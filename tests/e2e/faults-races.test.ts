@@ -221,6 +221,13 @@ async function askedBeyond(service: Service, count: number, label: string): Prom
   }
 }
 
+describe('the race table', () => {
+  it('holds every screen that loads on a choice', () => {
+    const missing = SCREENS.filter((screen) => screen.choice && !RACES.some((race) => race.screen === screen.id)).map((screen) => screen.id)
+    expect(missing).toEqual([])
+  })
+})
+
 // Each screen on a phone of its own, side by side: the races share nothing but the stand-in's data.
 describe.concurrent('races', () => {
   it.each(RACES.map((race) => [race.screen, race] as const))(`%s ends on the latest choice, ${TRIALS} trials`, (_id, race) =>
