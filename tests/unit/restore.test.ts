@@ -33,6 +33,7 @@ describe('start-up restore and user check', () => {
     ['a guest', { currentRegion: region }, { user: null, currentRegion: region, regions: null, selectedCity: null }, true],
     ['a logged-in user', { 'aqi-user': user, currentRegion: region }, { user, currentRegion: region, regions: null, selectedCity: null }, false],
     ['corrupted values', { 'aqi-user': '{"userName":', currentRegion: 'undefined', selectedCity: '[1,' }, { user: null, currentRegion: null, regions: null, selectedCity: null }, true],
+    ['a user record that names no user', { 'aqi-user': { Name: '小明', CityCode: '440100' }, currentRegion: region }, { user: null, currentRegion: region, regions: null, selectedCity: null }, true],
     ['values of the wrong kind', { 'aqi-user': [user], currentRegion: 42, regionDivision: { 0: areas[0] }, selectedCity: 'text' }, { user: null, currentRegion: null, regions: null, selectedCity: null }, true],
   ])('%s', (_name, items, expected, opensLogin) => {
     seed(items)

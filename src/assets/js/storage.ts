@@ -53,8 +53,12 @@ function jsonKey<T>(key: string, read: Reader<T>): StoredValue<T> {
   }
 }
 
-/** A user record: any record of the service's user fields. */
-export const readUser: Reader<UserRecord> = (value) => (isRecord(value) ? (value as UserRecord) : null)
+/** A user record: a record of the service's user fields that names its user (login name or id). */
+export const readUser: Reader<UserRecord> = (value) => {
+  if (!isRecord(value)) return null
+  const named = typeof value.userName === 'string' || fieldText(value.Id) !== ''
+  return named ? (value as UserRecord) : null
+}
 
 /** A city reference with a code. */
 export const readRegion: Reader<Region> = (value) => {
