@@ -25,6 +25,7 @@ import {
   type LevelValue,
 } from '@/assets/js/util'
 import { missingBarColor, type ChartData } from '@/components/charts'
+import { chunks, windowCount } from '@/assets/js/pages'
 
 export type { ChartData }
 
@@ -350,6 +351,9 @@ export function completeForecastDay(day: ForecastRecord, now: Dayjs = dayjs()): 
 
 // ---------------------------------------------------------------- trend bar chart
 
+/** Bars a phone's chart draws legibly: the latest ones of a longer series. */
+export const TREND_BARS_MAX = 60
+
 export type TrendKey = 'AQI' | PollutantKey
 
 export interface BarChart {
@@ -371,7 +375,7 @@ export function dealChartData(
   key: string,
 ): BarChart {
   const daily = trendIndex !== 0
-  const series = (daily ? series30 : series24) ?? []
+  const series = ((daily ? series30 : series24) ?? []).slice(-TREND_BARS_MAX)
   const rows: Record<string, unknown>[] = []
   const barColor: string[] = []
   for (const record of series) {
@@ -512,6 +516,23 @@ export function dealTotalData(record: AnInfoRecord | null | undefined): TotalRow
 
 // ---------------------------------------------------------------- stations
 
+/** Stations shown at first, and added each time the list's end scrolls into view. */
+export const STATION_PAGE = 30
+/** Stations under one parent element (see pages.ts). */
+export const STATION_RUN = 10
+
+export interface StationRun {
+  /** Index of the run's first station in the whole list. */
+  start: number
+  stations: StationRecord[]
+}
+
+/** The stations of the first `pages` pages, in runs of `STATION_RUN`. */
+export function stationWindow(stations: readonly StationRecord[], pages: number): StationRun[] {
+  const shown = stations.slice(0, windowCount(stations.length, pages, STATION_PAGE))
+  return chunks(shown, STATION_RUN).map((run, i) => ({ start: i * STATION_RUN, stations: run }))
+}
+
 /** "14:00" from the first station's time; '' without one. */
 export function stationsTime(stations: readonly StationRecord[]): string {
   return handleTimeTransform(stations[0]?.TimePoint, 'HH:mm')
@@ -535,6 +556,9 @@ export function contrastLink(cityCode: unknown): string {
 }
 
 // ---------------------------------------------------------------- applying an answer
+
+/** Days of forecast the screen shows: a service's longest horizon; later days are dropped. */
+export const FORECAST_DAYS_MAX = 15
 
 /** Whether a status-0 answer carries nothing: no data, or an empty list or text. */
 export function isEmptyData(data: unknown): boolean {
@@ -574,7 +598,10 @@ export function applyAnswer(data: unknown, now: Dayjs = dayjs()): AppliedAnswer 
   return {
     realAir: realAir && { ...realAir, Weath: reduceWeather(realAir.Weath) },
     stationsData: (list<StationRecord>(d.InControl) ?? []).filter(isRecord),
-    ForecastAQI: (list<ForecastRecord>(d.ForecastAQI) ?? []).filter(isRecord).map((day) => completeForecastDay(day, now)),
+    ForecastAQI: (list<ForecastRecord>(d.ForecastAQI) ?? [])
+      .filter(isRecord)
+      .slice(0, FORECAST_DAYS_MAX)
+      .map((day) => completeForecastDay(day, now)),
     yearTotal: yearInfo && dealTotalData(yearInfo),
     monTotal: monthInfo && dealTotalData(monthInfo),
     HistoryData24Hour: list<SeriesRecord>(d.HistoryData24Hour)?.filter(isRecord) ?? null,
