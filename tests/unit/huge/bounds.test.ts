@@ -1,0 +1,128 @@
+// Huge answers: what a screen draws stays bounded, realistic sizes are drawn whole.
+import { describe, expect, it } from 'vitest'
+import dayjs from 'dayjs'
+import { chunks, windowCount } from '@/assets/js/pages'
+import { CHART_ROWS_MAX, barOption, lineOption, pieOption, type ChartData } from '@/components/charts'
+import {
+  FORECAST_DAYS_MAX,
+  STATION_PAGE,
+  STATION_RUN,
+  TREND_BARS_MAX,
+  applyAnswer,
+  dealChartData,
+  stationWindow,
+  type StationRecord,
+} from '@/pages/home/home'
+import { COLUMN_ITEMS_MAX, columnValues } from '@/pages/login/regionPicker'
+
+const stations = (n: number): StationRecord[] => Array.from({ length: n }, (_, i) => ({ StationName: `站${i}`, AQI: 50 }))
+const shownNames = (runs: ReturnType<typeof stationWindow>) => runs.flatMap((run) => run.stations.map((s) => s.StationName))
+
+describe('runs and windows', () => {
+  it.each([
+    { n: 0, size: 10, lengths: [] },
+    { n: 7, size: 10, lengths: [7] },
+    { n: 25, size: 10, lengths: [10, 10, 5] },
+    { n: 3, size: 0, lengths: [1, 1, 1] },
+  ])('cuts $n items into runs of $size', ({ n, size, lengths }) => {
+    const list = Array.from({ length: n }, (_, i) => i)
+    const runs = chunks(list, size)
+    expect(runs.map((run) => run.length)).toEqual(lengths)
+    expect(runs.flat()).toEqual(list)
+  })
+
+  it.each([
+    { total: 17, pages: 1, shown: 17 },
+    { total: 10_000, pages: 1, shown: 30 },
+    { total: 10_000, pages: 3, shown: 90 },
+    { total: 40, pages: 5, shown: 40 },
+    { total: 40, pages: 0, shown: 30 },
+    { total: 40, pages: Infinity, shown: 40 },
+  ])('$pages pages of $total show $shown', ({ total, pages, shown }) => {
+    expect(windowCount(total, pages, 30)).toBe(shown)
+  })
+})
+
+describe('home stations', () => {
+  it('draws the 17 stations of a city whole, in order', () => {
+    const runs = stationWindow(stations(17), 1)
+    expect(shownNames(runs)).toEqual(stations(17).map((s) => s.StationName))
+    expect(runs.map((run) => run.start)).toEqual([0, STATION_RUN])
+  })
+
+  it('draws a page of 10,000 stations at a time, none under a parent of more than a run', () => {
+    for (const pages of [1, 2]) {
+      const runs = stationWindow(stations(10_000), pages)
+      expect(shownNames(runs)).toEqual(stations(pages * STATION_PAGE).map((s) => s.StationName))
+      expect(Math.max(...runs.map((run) => run.stations.length))).toBeLessThanOrEqual(STATION_RUN)
+      // Keys of the runs stay the same as pages are added, so drawn runs are kept.
+      expect(runs.map((run) => run.start)).toEqual(runs.map((_, i) => i * STATION_RUN))
+    }
+  })
+})
+
+describe('home forecast and trend', () => {
+  const day = (i: number) => ({ date: dayjs('2026-05-01').add(i, 'day').format('YYYY-MM-DD'), minAQI: 40, maxAQI: 60 })
+
+  it.each([
+    { days: 7, shown: 7 },
+    { days: 10_000, shown: FORECAST_DAYS_MAX },
+  ])('shows $shown of $days forecast days, from the first', ({ days, shown }) => {
+    const applied = applyAnswer({ ForecastAQI: Array.from({ length: days }, (_, i) => day(i)) })
+    expect(applied.ForecastAQI).toHaveLength(shown)
+    expect(applied.ForecastAQI[0]?.date).toBe('2026-05-01')
+  })
+
+  it.each([
+    { points: 24, bars: 24 },
+    { points: 30, bars: 30 },
+    { points: 10_000, bars: TREND_BARS_MAX },
+  ])('draws the latest $bars of $points trend points, each with its colour', ({ points, bars }) => {
+    const series = Array.from({ length: points }, (_, i) => ({
+      TimePoint: dayjs('2026-05-01').add(i, 'hour').format('YYYY-MM-DD HH:mm:ss'),
+      AQI: i === points - 1 ? 250 : 40,
+    }))
+    const chart = dealChartData(series, series, 0, 'AQI')
+    expect(chart.barData.rows).toHaveLength(bars)
+    expect(chart.barColor).toHaveLength(bars)
+    // The last bar is the newest point (the polluted one), not an old one.
+    expect(chart.barData.rows.at(-1)?.AQI).toBe(250)
+    expect(chart.barColor.at(-1)).not.toBe(chart.barColor[0])
+  })
+})
+
+describe('chart widgets', () => {
+  const data = (n: number): ChartData => ({
+    columns: ['name', 'value'],
+    rows: Array.from({ length: n }, (_, i) => ({ name: `c${i}`, value: i })),
+  })
+  const categories = (option: { xAxis?: unknown }) => (option.xAxis as { data: string[] }).data
+
+  it.each([
+    { n: 31, drawn: 31 },
+    { n: 365, drawn: 365 },
+    { n: 10_000, drawn: CHART_ROWS_MAX },
+  ])('draws $drawn of $n categories', ({ n, drawn }) => {
+    const colors = Array.from({ length: n }, (_, i) => `#${(i % 0xfff).toString(16).padStart(3, '0')}`)
+    const bar = barOption(data(n), colors, '')
+    expect(categories(bar)).toHaveLength(drawn)
+    const bars = (bar.series as { data: { value: number; itemStyle: { color: string } }[] }[])[0]!.data
+    expect(bars).toHaveLength(drawn)
+    // Colour i stays with category i.
+    expect(bars[drawn - 1]?.itemStyle.color).toBe(colors[drawn - 1])
+    expect(categories(lineOption(data(n), colors))).toHaveLength(drawn)
+    expect((pieOption(data(n), colors).series as { data: unknown[] }[])[0]!.data).toHaveLength(drawn)
+  })
+})
+
+describe('region picker columns', () => {
+  it.each([
+    { n: 34, held: 34 },
+    { n: 10_000, held: COLUMN_ITEMS_MAX },
+  ])('holds $held of $n names, from the first', ({ n, held }) => {
+    const names = Array.from({ length: n }, (_, i) => `省${i}`)
+    const { values, displayValues } = columnValues(names)
+    expect(values).toHaveLength(held)
+    expect(displayValues).toEqual(names.slice(0, held))
+  })
+})
