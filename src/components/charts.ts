@@ -47,6 +47,9 @@ export function chartValue(value: unknown): number | null {
  */
 export const CHART_ROWS_MAX = 400
 
+/** Series (lines, bar sets) a chart draws; a legend of more cannot be read, nor the lines told apart. */
+export const CHART_SERIES_MAX = 40
+
 interface Parts {
   categoryKey: string
   valueKeys: string[]
@@ -56,7 +59,7 @@ interface Parts {
 function parts(data?: ChartData | null): Parts {
   const columns = Array.isArray(data?.columns) ? data.columns : []
   const rows = Array.isArray(data?.rows) ? data.rows : []
-  const [categoryKey = '', ...valueKeys] = columns
+  const [categoryKey = '', ...valueKeys] = columns.slice(0, CHART_SERIES_MAX + 1)
   return { categoryKey, valueKeys, rows: columns.length ? rows.slice(0, CHART_ROWS_MAX) : [] }
 }
 
