@@ -2,7 +2,9 @@
 import { describe, expect, it } from 'vitest'
 import dayjs from 'dayjs'
 import { chunks, windowCount } from '@/assets/js/pages'
-import { CHART_ROWS_MAX, barOption, lineOption, pieOption, type ChartData } from '@/components/charts'
+import { CHART_ROWS_MAX, CHART_SERIES_MAX, barOption, lineOption, pieOption, type ChartData } from '@/components/charts'
+import { COLUMNS_MAX, shownColumns } from '@/components/fixtable'
+import { TABLE_ROWS_MAX, bodyRows } from '@/components/table'
 import {
   FORECAST_DAYS_MAX,
   STATION_PAGE,
@@ -14,6 +16,8 @@ import {
   type StationRecord,
 } from '@/pages/home/home'
 import { COLUMN_ITEMS_MAX, columnValues } from '@/pages/login/regionPicker'
+import { contrastView, fileSeries } from '@/pages/rank/children/city-constrast'
+import { analysisBars, analysisTable } from '@/pages/rank/children/city-analysis'
 
 const stations = (n: number): StationRecord[] => Array.from({ length: n }, (_, i) => ({ StationName: `站${i}`, AQI: 50 }))
 const shownNames = (runs: ReturnType<typeof stationWindow>) => runs.flatMap((run) => run.stations.map((s) => s.StationName))
@@ -124,5 +128,54 @@ describe('region picker columns', () => {
     const { values, displayValues } = columnValues(names)
     expect(values).toHaveLength(held)
     expect(displayValues).toEqual(names.slice(0, held))
+  })
+})
+
+describe('tables and series', () => {
+  it.each([
+    { n: 8, drawn: 8 },
+    { n: 10_000, drawn: TABLE_ROWS_MAX },
+  ])('the plain table draws $drawn of $n rows, from the first', ({ n, drawn }) => {
+    const rows = bodyRows(Array.from({ length: n }, (_, i) => ({ 项目: `r${i}` })), ['项目'])
+    expect(rows).toHaveLength(drawn)
+    expect(rows.at(-1)).toEqual([`r${drawn - 1}`])
+  })
+
+  it.each([
+    { n: 18, laid: 18 },
+    { n: 10_000, laid: COLUMNS_MAX },
+  ])('the fixed-header table lays out $laid of $n columns', ({ n, laid }) => {
+    const head = Array.from({ length: n }, (_, i) => ({ title: `c${i}`, field: `f${i}` }))
+    expect(shownColumns(head).map((c) => c.field)).toEqual(head.slice(0, laid).map((c) => c.field))
+    expect(shownColumns(null)).toEqual([])
+  })
+
+  it.each([
+    { lines: 17, drawn: 17 },
+    { lines: 10_000, drawn: CHART_SERIES_MAX },
+  ])('a line chart draws $drawn of $lines lines', ({ lines, drawn }) => {
+    const keys = Array.from({ length: lines }, (_, i) => `站${i}`)
+    const rows = Array.from({ length: 24 }, (_, h) => Object.fromEntries([['time', `${h}时`], ...keys.map((k) => [k, h])]))
+    const series = lineOption({ columns: ['time', ...keys], rows }, []).series as { name: string }[]
+    expect(series.map((s) => s.name)).toEqual(keys.slice(0, drawn))
+  })
+})
+
+describe('three-city screens', () => {
+  const city = (i: number) => ({ CITY: `城${i}`, StationName: `城${i}`, AQI: 50, COLLECTTIME: '2026-04-01', PM25: 10, LastPM25: 12 })
+  const hours = (i: number) => Array.from({ length: 30 }, (_, d) => ({ ...city(i), COLLECTTIME: `2026-04-${String(d + 1).padStart(2, '0')}` }))
+
+  it.each([3, 1000])('keep the three cities asked for out of %i', (cities) => {
+    const filed = fileSeries({ status: 0, data: { data: Array.from({ length: cities }, (_, i) => hours(i)) } })
+    const view = contrastView(filed, '30', 'AQI')
+    expect(view.cityTab.map((t) => t.name)).toEqual(['城0', '城1', '城2'])
+    expect(view.tableHead).toHaveLength(4)
+    expect(view.lineData.columns).toHaveLength(4)
+
+    const records = Array.from({ length: cities }, (_, i) => city(i))
+    const table = analysisTable(records)
+    expect(table.cityTab.map((t) => t.name)).toEqual(['城0', '城1', '城2'])
+    expect(Object.keys(table.tableData[0]!).filter((k) => k.startsWith('city'))).toEqual(['city0', 'city1', 'city2'])
+    expect(analysisBars(records, table.tableData[0]!).data.rows).toHaveLength(3)
   })
 })
