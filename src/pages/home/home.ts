@@ -527,10 +527,16 @@ export interface StationRun {
   stations: StationRecord[]
 }
 
-/** The stations of the first `pages` pages, in runs of `STATION_RUN`. */
-export function stationWindow(stations: readonly StationRecord[], pages: number): StationRun[] {
-  const shown = stations.slice(0, windowCount(stations.length, pages, STATION_PAGE))
-  return chunks(shown, STATION_RUN).map((run, i) => ({ start: i * STATION_RUN, stations: run }))
+/** All the stations in runs of `STATION_RUN`, cut once per answer. */
+export function stationRuns(stations: readonly StationRecord[]): StationRun[] {
+  return chunks(stations, STATION_RUN).map((run, i) => ({ start: i * STATION_RUN, stations: run }))
+}
+
+/** The runs of the first `pages` pages: the same runs as for fewer pages, then the next ones. */
+export function stationWindow(runs: readonly StationRun[], pages: number): StationRun[] {
+  const stations = runs.reduce((n, run) => n + run.stations.length, 0)
+  const shown = windowCount(stations, pages, STATION_PAGE)
+  return runs.slice(0, Math.ceil(shown / STATION_RUN))
 }
 
 /** "14:00" from the first station's time; '' without one. */

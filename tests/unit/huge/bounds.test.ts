@@ -12,6 +12,7 @@ import {
   TREND_BARS_MAX,
   applyAnswer,
   dealChartData,
+  stationRuns,
   stationWindow,
   type StationRecord,
 } from '@/pages/home/home'
@@ -49,19 +50,23 @@ describe('runs and windows', () => {
 
 describe('home stations', () => {
   it('draws the 17 stations of a city whole, in order', () => {
-    const runs = stationWindow(stations(17), 1)
+    const runs = stationWindow(stationRuns(stations(17)), 1)
     expect(shownNames(runs)).toEqual(stations(17).map((s) => s.StationName))
     expect(runs.map((run) => run.start)).toEqual([0, STATION_RUN])
   })
 
   it('draws a page of 10,000 stations at a time, none under a parent of more than a run', () => {
+    const all = stationRuns(stations(10_000))
     for (const pages of [1, 2]) {
-      const runs = stationWindow(stations(10_000), pages)
+      const runs = stationWindow(all, pages)
       expect(shownNames(runs)).toEqual(stations(pages * STATION_PAGE).map((s) => s.StationName))
       expect(Math.max(...runs.map((run) => run.stations.length))).toBeLessThanOrEqual(STATION_RUN)
-      // Keys of the runs stay the same as pages are added, so drawn runs are kept.
       expect(runs.map((run) => run.start)).toEqual(runs.map((_, i) => i * STATION_RUN))
     }
+    // A further page keeps the runs drawn (the same records), so they are not drawn again.
+    expect(stationWindow(all, 2).slice(0, 3)).toEqual(stationWindow(all, 1))
+    expect(stationWindow(all, 2)[0]).toBe(stationWindow(all, 1)[0])
+    expect(stationWindow(all, Infinity)).toHaveLength(all.length)
   })
 })
 
