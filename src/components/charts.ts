@@ -41,6 +41,15 @@ export function chartValue(value: unknown): number | null {
   return null
 }
 
+/**
+ * Categories (bars, points, slices) a chart draws: more do not fit a phone's width legibly, and the
+ * chart kit's work grows with them. Rows past it are left out.
+ */
+export const CHART_ROWS_MAX = 400
+
+/** Series (lines, bar sets) a chart draws; a legend of more cannot be read, nor the lines told apart. */
+export const CHART_SERIES_MAX = 40
+
 interface Parts {
   categoryKey: string
   valueKeys: string[]
@@ -50,8 +59,8 @@ interface Parts {
 function parts(data?: ChartData | null): Parts {
   const columns = Array.isArray(data?.columns) ? data.columns : []
   const rows = Array.isArray(data?.rows) ? data.rows : []
-  const [categoryKey = '', ...valueKeys] = columns
-  return { categoryKey, valueKeys, rows: columns.length ? rows : [] }
+  const [categoryKey = '', ...valueKeys] = columns.slice(0, CHART_SERIES_MAX + 1)
+  return { categoryKey, valueKeys, rows: columns.length ? rows.slice(0, CHART_ROWS_MAX) : [] }
 }
 
 function categoryText(value: unknown): string {

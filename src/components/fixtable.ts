@@ -98,6 +98,18 @@ export function boundRow<T extends TableRow>(value: unknown, rows: readonly T[])
 
 // ---------------------------------------------------------------- long lists
 
+/**
+ * Columns the table lays out. The table kit's work per column grows with the number of columns
+ * (each looks up its place among the others), and a phone shows a few at a time: columns past it
+ * are left out.
+ */
+export const COLUMNS_MAX = 50
+
+/** The columns laid out: the first `COLUMNS_MAX` of the list; nothing for no list. */
+export function shownColumns(head: unknown): TableColumn[] {
+  return Array.isArray(head) ? (head as TableColumn[]).slice(0, COLUMNS_MAX) : []
+}
+
 /** From this many rows on, the table draws only the rows around the visible ones. */
 export const WINDOW_FROM = 100
 

@@ -24,11 +24,17 @@ export function rowCells(record: TableRecord, columns: readonly string[]): strin
   })
 }
 
-/** Body rows; nothing (data not yet there) gives none. */
+/**
+ * Rows the plain table draws: it lays out every row with the page (its screens show a handful),
+ * and styling many sibling rows costs more than linear time (see assets/js/pages.ts).
+ */
+export const TABLE_ROWS_MAX = 100
+
+/** Body rows, the first `TABLE_ROWS_MAX`; nothing (data not yet there) gives none. */
 export function bodyRows(data: unknown, columns: readonly string[] | null | undefined): string[][] {
   if (!Array.isArray(data)) return []
   const names = Array.isArray(columns) ? columns : []
-  return data.map((record) =>
+  return data.slice(0, TABLE_ROWS_MAX).map((record) =>
     record !== null && typeof record === 'object' ? rowCells(record as TableRecord, names) : [],
   )
 }

@@ -26,6 +26,7 @@ import {
   uriComponent,
 } from '@/assets/js/util'
 import { missingBarColor, type ChartData } from '@/components/charts'
+import { chunks, windowCount } from '@/assets/js/pages'
 
 export type { ChartData }
 
@@ -351,6 +352,9 @@ export function completeForecastDay(day: ForecastRecord, now: Dayjs = dayjs()): 
 
 // ---------------------------------------------------------------- trend bar chart
 
+/** Bars a phone's chart draws legibly: the latest ones of a longer series. */
+export const TREND_BARS_MAX = 60
+
 export type TrendKey = 'AQI' | PollutantKey
 
 export interface BarChart {
@@ -372,7 +376,7 @@ export function dealChartData(
   key: string,
 ): BarChart {
   const daily = trendIndex !== 0
-  const series = (daily ? series30 : series24) ?? []
+  const series = ((daily ? series30 : series24) ?? []).slice(-TREND_BARS_MAX)
   const rows: Record<string, unknown>[] = []
   const barColor: string[] = []
   for (const record of series) {
@@ -513,6 +517,29 @@ export function dealTotalData(record: AnInfoRecord | null | undefined): TotalRow
 
 // ---------------------------------------------------------------- stations
 
+/** Stations shown at first, and added each time the list's end scrolls into view. */
+export const STATION_PAGE = 30
+/** Stations under one parent element (see pages.ts). */
+export const STATION_RUN = 10
+
+export interface StationRun {
+  /** Index of the run's first station in the whole list. */
+  start: number
+  stations: StationRecord[]
+}
+
+/** All the stations in runs of `STATION_RUN`, cut once per answer. */
+export function stationRuns(stations: readonly StationRecord[]): StationRun[] {
+  return chunks(stations, STATION_RUN).map((run, i) => ({ start: i * STATION_RUN, stations: run }))
+}
+
+/** The runs of the first `pages` pages: the same runs as for fewer pages, then the next ones. */
+export function stationWindow(runs: readonly StationRun[], pages: number): StationRun[] {
+  const stations = runs.reduce((n, run) => n + run.stations.length, 0)
+  const shown = windowCount(stations, pages, STATION_PAGE)
+  return runs.slice(0, Math.ceil(shown / STATION_RUN))
+}
+
 /** "14:00" from the first station's time; '' without one. */
 export function stationsTime(stations: readonly StationRecord[]): string {
   return handleTimeTransform(stations[0]?.TimePoint, 'HH:mm')
@@ -536,6 +563,9 @@ export function contrastLink(cityCode: unknown): string {
 }
 
 // ---------------------------------------------------------------- applying an answer
+
+/** Days of forecast the screen shows: a service's longest horizon; later days are dropped. */
+export const FORECAST_DAYS_MAX = 15
 
 /** Whether a status-0 answer carries nothing: no data, or an empty list or text. */
 export function isEmptyData(data: unknown): boolean {
@@ -575,7 +605,10 @@ export function applyAnswer(data: unknown, now: Dayjs = dayjs()): AppliedAnswer 
   return {
     realAir: realAir && { ...realAir, Weath: reduceWeather(realAir.Weath) },
     stationsData: (list<StationRecord>(d.InControl) ?? []).filter(isRecord),
-    ForecastAQI: (list<ForecastRecord>(d.ForecastAQI) ?? []).filter(isRecord).map((day) => completeForecastDay(day, now)),
+    ForecastAQI: (list<ForecastRecord>(d.ForecastAQI) ?? [])
+      .filter(isRecord)
+      .slice(0, FORECAST_DAYS_MAX)
+      .map((day) => completeForecastDay(day, now)),
     yearTotal: yearInfo && dealTotalData(yearInfo),
     monTotal: monthInfo && dealTotalData(monthInfo),
     HistoryData24Hour: list<SeriesRecord>(d.HistoryData24Hour)?.filter(isRecord) ?? null,

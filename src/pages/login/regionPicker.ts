@@ -25,9 +25,17 @@ export function fromToken(token: unknown): string {
   }
 }
 
+/**
+ * Items a picker column holds. The framework lays out and styles every item of a column each time
+ * it opens or refills, at a cost that grows faster than the items (its sibling style rules): a
+ * province's cities and a city's districts are far fewer; the first city column, which holds the
+ * cities of the whole tree, shows its first ones, and every city stays reachable through its province.
+ */
+export const COLUMN_ITEMS_MAX = 200
+
 /** A column's values and shown texts; an empty list shows one blank item (the picker needs one). */
 export function columnValues(names: readonly string[]): { values: string[]; displayValues: string[] } {
-  const list = names.length > 0 ? names : ['']
+  const list = names.length > 0 ? names.slice(0, COLUMN_ITEMS_MAX) : ['']
   return { values: list.map(toToken), displayValues: list.map(escapeHtml) }
 }
 

@@ -90,9 +90,14 @@ export interface AnalysisTable {
 
 const cityField = (i: number) => `city${i}`
 
+/** Cities the screen asks for. */
+export const ANALYSIS_CITIES = 3
+
 /** City tabs, columns and the nine indicator rows of the city records, in answer order. */
 export function analysisTable(records: readonly ServiceRecord[]): AnalysisTable {
-  const names = records.map((record) => fieldText(record.StationName))
+  // The screen asks for three cities: records past them are none of its cities.
+  const cities = records.slice(0, ANALYSIS_CITIES)
+  const names = cities.map((record) => fieldText(record.StationName))
   return {
     cityTab: names.map((name, i) => ({ name, color: optionColor[i % optionColor.length]! })),
     tableHead: [
@@ -101,7 +106,7 @@ export function analysisTable(records: readonly ServiceRecord[]): AnalysisTable 
     ],
     tableData: tabs.map(({ name, field }) => {
       const row: AnalysisRow = { option: rowLabel(name), value: field }
-      records.forEach((record, i) => (row[cityField(i)] = comparisonCell(field, record)))
+      cities.forEach((record, i) => (row[cityField(i)] = comparisonCell(field, record)))
       return row
     }),
   }
@@ -136,7 +141,7 @@ export function analysisBars(records: readonly ServiceRecord[], row: Pick<Analys
     title: label,
     data: {
       columns: ['StationName', label],
-      rows: records.map((record) => ({ StationName: barName(fieldText(record.StationName)), [label]: record[row.value] })),
+      rows: records.slice(0, ANALYSIS_CITIES).map((record) => ({ StationName: barName(fieldText(record.StationName)), [label]: record[row.value] })),
     },
   }
 }

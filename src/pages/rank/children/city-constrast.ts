@@ -122,9 +122,12 @@ export interface ContrastView {
   lineData: ChartData
 }
 
+/** Cities the screen asks for: series past them are none of its cities. */
+export const CONTRAST_CITIES = 3
+
 /** City tabs, table and chart of span `span` and index `key`. */
 export function contrastView(filed: FiledSeries | null, span: SpanCode, key: ContrastIndex): ContrastView {
-  const series = filed?.get(span) ?? []
+  const series = (filed?.get(span) ?? []).slice(0, CONTRAST_CITIES)
   const rule = SPANS[span]
   const field = valueField(span, key)
   const names = series.map(cityName)
