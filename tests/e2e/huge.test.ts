@@ -130,7 +130,7 @@ describe('huge answers', () => {
         }),
       )
       const column = (i: number) => page.locator('.picker.modal-in .picker-column').nth(i)
-      expect(await column(0).locator('.picker-item').count()).toBeLessThanOrEqual(200)
+      expect(await column(0).locator('.picker-item').count()).toBeLessThanOrEqual(600)
       await column(0).locator('.picker-item', { hasText: '广东省' }).click()
       await expect.poll(() => column(1).locator('.picker-item').allInnerTexts()).toContain('深圳市')
       await column(1).locator('.picker-item', { hasText: '深圳市' }).click()

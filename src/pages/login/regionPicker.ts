@@ -27,11 +27,12 @@ export function fromToken(token: unknown): string {
 
 /**
  * Items a picker column holds. The framework lays out and styles every item of a column each time
- * it opens or refills, at a cost that grows faster than the items (its sibling style rules): a
- * province's cities and a city's districts are far fewer; the first city column, which holds the
- * cities of the whole tree, shows its first ones, and every city stays reachable through its province.
+ * it opens or refills, at a cost that grows faster than the items (its sibling style rules). The
+ * first city column holds the cities of the whole tree (about 340 for the country): the bound is
+ * well above that, so only a tree no service sends is cut, and every city stays reachable through
+ * its province.
  */
-export const COLUMN_ITEMS_MAX = 200
+export const COLUMN_ITEMS_MAX = 600
 
 /** A column's values and shown texts; an empty list shows one blank item (the picker needs one). */
 export function columnValues(names: readonly string[]): { values: string[]; displayValues: string[] } {

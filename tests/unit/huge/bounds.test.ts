@@ -127,6 +127,7 @@ describe('chart widgets', () => {
 describe('region picker columns', () => {
   it.each([
     { n: 34, held: 34 },
+    { n: 340, held: 340 },
     { n: 10_000, held: COLUMN_ITEMS_MAX },
   ])('holds $held of $n names, from the first', ({ n, held }) => {
     const names = Array.from({ length: n }, (_, i) => `省${i}`)
