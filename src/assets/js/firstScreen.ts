@@ -15,3 +15,9 @@ export function afterFirstScreen(run: () => void): void {
   if (shown) run()
   else waiting.push(run)
 }
+
+/** Runs `run` once the main thread is idle (what the first screen still draws comes first), or after `timeout` ms. */
+export function whenIdle(run: () => void, timeout: number): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => run(), { timeout })
+  else setTimeout(run, 0)
+}

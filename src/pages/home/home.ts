@@ -233,8 +233,13 @@ export function reduceWeather(weather: unknown): string {
 
 /** Address of the icon of a (reduced) weather text; null when it has none. */
 export function weatherIcon(weather: unknown): string | null {
-  const icon = imgObj.get(text(weather))
+  const icon = weatherPicture(weather)
   return icon ? `${IMAGES}/${icon}.svg` : null
+}
+
+/** Name of the picture of a (reduced) weather text; null when it has none. */
+export function weatherPicture(weather: unknown): WeatherIcon | null {
+  return imgObj.get(text(weather)) ?? null
 }
 
 // ---------------------------------------------------------------- ranking toast

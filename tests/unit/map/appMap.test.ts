@@ -88,6 +88,9 @@ async function mountMap(options: { region?: boolean } = {}) {
   if (options.region !== false) useAppStore().setCurrentRegion({ cityCode: '440100', cityName: '广州市' })
   const wrapper = mount(AppMap, { props: { tabShow: true }, global: { stubs } })
   await flushPromises()
+  // The page below the navigation bar and the map come after the tab's first frame.
+  vi.advanceTimersByTime(50)
+  await flushPromises()
   return wrapper
 }
 
