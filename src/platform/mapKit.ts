@@ -280,7 +280,10 @@ function createMap(L: L, el: HTMLElement, options: MapOptions): MapHandle {
       const positions = markers.positions()
       if (positions.length === 0) return
       const bounds = L.latLngBounds(positions.map(latLng))
+      // Without an animation: a fit asked for while an earlier one still animates would end on
+      // the earlier one's view.
       map.fitBounds(bounds, {
+        animate: false,
         paddingTopLeft: L.point(padding.topLeft[0], padding.topLeft[1]),
         paddingBottomRight: L.point(padding.bottomRight[0], padding.bottomRight[1]),
         maxZoom: padding.maxZoom,

@@ -119,14 +119,26 @@ const RACES: Race[] = [
       if (index !== fromIndex) await page.locator('#map .map-index-item').nth(Number(index)).dispatchEvent('click')
       return area !== fromArea
     },
-    // Markers kept from one answer to the next keep their place among the elements: sorted.
-    shown: (page) =>
-      page.locator('#map .map-marker').evaluateAll((els) =>
-        els
-          .map((el) => `${el.className}:${el.textContent ?? ''}@${(el as HTMLElement).style.transform || (el as HTMLElement).style.left}`)
-          .sort()
-          .join('|'),
-      ),
+    // Markers kept from one answer to the next keep their place among the elements: sorted. The
+    // view fits them with an animation: their places are read once it has ended.
+    shown: async (page) => {
+      const read = () =>
+        page.locator('#map .map-marker').evaluateAll((els) =>
+          els
+            .map((el) => `${el.className}:${el.textContent ?? ''}@${(el as HTMLElement).style.transform || (el as HTMLElement).style.left}`)
+            .sort()
+            .join('|'),
+        )
+      let last = await read()
+      for (let i = 0; i < 20; i++) {
+        await page.waitForTimeout(150)
+        const now = await read()
+        const moving = await page.locator('#map .leaflet-zoom-anim, #map .leaflet-pan-anim').count()
+        if (now === last && moving === 0) return now
+        last = now
+      }
+      return last
+    },
   },
   {
     screen: 'city ranking',

@@ -68,8 +68,9 @@ describe('many stations or cities of one name', () => {
   it('are told apart by counting on', () => {
     const names = ['甲', '甲', '甲 (2)', '甲', 'time']
     expect(stationKeys(names.map((StationName) => ({ StationName })))).toEqual(['甲', '甲 (2)', '甲 (2) (2)', '甲 (3)', 'time (2)'])
-    const series = names.map((CITY) => Array.from({ length: 12 }, (_, i) => ({ CITY, NY: `2025${i + 1}`, AIRINDEX2: 1 })))
-    expect(contrastView(new Map([['12', series]]), '12', 'AQI').lineData.columns).toEqual(['time', '甲', '甲 (2)', '甲 (2) (2)', '甲 (3)', 'time (2)'])
+    // The three-city contrast draws the three cities it asked for.
+    const series = names.slice(0, 3).map((CITY) => Array.from({ length: 12 }, (_, i) => ({ CITY, NY: `2025${i + 1}`, AIRINDEX2: 1 })))
+    expect(contrastView(new Map([['12', series]]), '12', 'AQI').lineData.columns).toEqual(['time', '甲', '甲 (2)', '甲 (2) (2)'])
   })
 
   it('take time in proportion to their number', () => {
