@@ -166,6 +166,24 @@ export function escapeHtml(text: unknown): string {
 }
 
 /**
+ * One distinct key per name, in order: a name met before, or one of `reserved`, is followed by
+ * " (2)", " (3)" and so on. Counting on from the last number given to a name keeps many equal
+ * names linear.
+ */
+export function distinctKeys(names: readonly string[], reserved: readonly string[] = []): string[] {
+  const taken = new Set<string>(reserved)
+  const next = new Map<string, number>()
+  return names.map((name) => {
+    let key = name
+    let n = next.get(name) ?? 2
+    while (taken.has(key)) key = `${name} (${n++})`
+    next.set(name, n)
+    taken.add(key)
+    return key
+  })
+}
+
+/**
  * Text encoded as one component of a route or URL. A lone half of a surrogate pair, which the
  * encoder refuses, becomes U+FFFD.
  */

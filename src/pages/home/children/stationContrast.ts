@@ -2,7 +2,7 @@
 // index (getStationContrast), as one table column and one chart line per station.
 import { dataOf, fieldText, isSuccess, listOf, recordsOf, type ServiceRecord } from '@/assets/js/answer'
 import { dateText } from '@/assets/js/dateText'
-import { escapeHtml } from '@/assets/js/util'
+import { distinctKeys, escapeHtml } from '@/assets/js/util'
 import type { ChartData } from '@/components/charts'
 import type { TableColumn, TableRow } from '@/components/fixtable'
 import { valueCell } from './stationDetail'
@@ -27,18 +27,10 @@ export function stationList(answer: unknown): ServiceRecord[] | null {
  * station's cells or line take the place of another's.
  */
 export function stationKeys(stations: readonly ServiceRecord[]): string[] {
-  const taken = new Set<string>([TIME])
-  const next = new Map<string, number>()
-  return stations.map((station) => {
-    const name = fieldText(station.StationName)
-    let key = name
-    // Counting on from the last number given to this name keeps many equal names linear.
-    let n = next.get(name) ?? 2
-    while (taken.has(key)) key = `${name} (${n++})`
-    next.set(name, n)
-    taken.add(key)
-    return key
-  })
+  return distinctKeys(
+    stations.map((station) => fieldText(station.StationName)),
+    [TIME],
+  )
 }
 
 /** The station's series for `key`: its own list, else its `AirIndexList`; none without either. */

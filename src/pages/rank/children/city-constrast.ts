@@ -3,7 +3,7 @@
 import { dataOf, fieldNumber, fieldText, isSuccess, listOf, recordOf, recordsOf, type ServiceRecord } from '@/assets/js/answer'
 import { dateText } from '@/assets/js/dateText'
 import { optionColor, type PollutantKey } from '@/assets/js/sourceMap'
-import { escapeHtml } from '@/assets/js/util'
+import { distinctKeys, escapeHtml } from '@/assets/js/util'
 import type { ChartData } from '@/components/charts'
 import type { TableColumn, TableRow } from '@/components/fixtable'
 
@@ -95,17 +95,7 @@ const TIME = 'time'
 
 /** One distinct chart key per city, in order: a name met before is followed by " (2)" and so on. */
 function lineKeys(names: readonly string[]): string[] {
-  const taken = new Set<string>([TIME])
-  const next = new Map<string, number>()
-  return names.map((name) => {
-    let key = name
-    // Counting on from the last number given to this name keeps many equal names linear.
-    let n = next.get(name) ?? 2
-    while (taken.has(key)) key = `${name} (${n++})`
-    next.set(name, n)
-    taken.add(key)
-    return key
-  })
+  return distinctKeys(names, [TIME])
 }
 
 export interface CityTab {
